@@ -1,0 +1,17 @@
+import { store } from '../platform';
+
+const CHAVES_DO_LOGOUT = [
+  'lastUpdate',
+  'list',
+  'pacotesMovimentados',
+  'search',
+  'sort',
+  'user',
+  'version',
+  'usuarioNovo',
+];
+
+/** The logout reset: removes the app's stored keys, nothing else. */
+export function ResetarLocalStorage(): void {
+  for (const chave of CHAVES_DO_LOGOUT) store.remove(chave);
+}

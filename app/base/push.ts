@@ -1,0 +1,2 @@
+// Shared operations of the namespace object; see base.ts.
+export {};

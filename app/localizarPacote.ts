@@ -1,0 +1,12 @@
+import { Volarim } from './base';
+
+export const LocalizarPacote = {
+  Init(): void {},
+};
+
+declare module './base' {
+  interface VolarimNamespace {
+    LocalizarPacote: typeof LocalizarPacote;
+  }
+}
+Volarim.LocalizarPacote = LocalizarPacote;

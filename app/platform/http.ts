@@ -1,0 +1,53 @@
+import type { FormFields, HttpPort, ReplyHandler } from './ports';
+
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+function toBody(fields: FormFields): URLSearchParams {
+  const body = new URLSearchParams();
+  const pairs = Array.isArray(fields) ? fields : Object.entries(fields);
+  for (const [name, value] of pairs as Iterable<readonly [string, string]>)
+    body.append(name, value);
+  return body;
+}
+
+/** A reply counts only when it is one JSON object; anything else is an absent reply. */
+export function parseReply(text: string): Record<string, unknown> | undefined {
+  if (!text.trim()) return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
+      return value as Record<string, unknown>;
+    }
+  } catch {
+    // not JSON
+  }
+  return undefined;
+}
+
+async function request(
+  url: string,
+  fields: FormFields,
+): Promise<Record<string, unknown> | undefined> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+  try {
+    const response = await fetch(url, {
+      method: 'POST',
+      body: toBody(fields),
+      signal: controller.signal,
+    });
+    if (!response.ok) return undefined;
+    return parseReply(await response.text());
+  } catch {
+    // Network failure, time-out or a dropped connection: the caller sees an absent reply.
+    return undefined;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export const http: HttpPort = {
+  post(url: string, fields: FormFields, handler: ReplyHandler) {
+    void request(url, fields).then((reply) => handler(reply));
+  },
+};

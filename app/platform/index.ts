@@ -1,0 +1,8 @@
+// The platform layer's ports, each with the adapter for the host the app runs in.
+export { store } from './store';
+export { http } from './http';
+export { toolkit } from './toolkit';
+export { device } from './device';
+export { scanner } from './scanner';
+export { push } from './push';
+export type * from './ports';

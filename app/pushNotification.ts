@@ -1,0 +1,3 @@
+export const MyPushNotification = {
+  Registrar(): void {},
+};

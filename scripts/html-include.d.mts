@@ -1,0 +1,1 @@
+export function inlineIncludes(html: string, root: string): string;
