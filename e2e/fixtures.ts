@@ -24,7 +24,17 @@ export const phone = pixel;
 
 async function startService(): Promise<{ handle: ServiceHandle; child: ChildProcess }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'volarim-e2e-'));
-  const env = { ...process.env, PORT: '0', HOST: '127.0.0.1', VOLARIM_DATA: dataDir };
+  // Deterministic carrier (every ask moves a package one event), no background tick.
+  const env = {
+    ...process.env,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    VOLARIM_DATA: dataDir,
+    VOLARIM_CARRIER_PACE: '0',
+    VOLARIM_TICK: '0',
+    VOLARIM_SEED: '1',
+    VOLARIM_TZ: 'America/Sao_Paulo',
+  };
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
