@@ -1,12 +1,16 @@
-// Placeholder until the utility library lands: only what the shell needs to compile.
-export function format(text: string, ...values: unknown[]): string {
-  return text.replace(/\{(\d+)\}/g, (match, index: string) =>
-    Number(index) < values.length ? String(values[Number(index)]) : match,
-  );
-}
-
-export const Base64 = {
-  encode(text: string): string {
-    return btoa(String.fromCharCode(...new TextEncoder().encode(text)));
-  },
-};
+// kvx: the app's small utility library. Pure helpers over texts, lists, dates and form controls;
+// it imports nothing from the rest of the app.
+export { format, append, replaceAll, replaceSpecialChars } from './text';
+export { searchInObject, removeDuplicate } from './lists';
+export { Convert, readServiceDateTime } from './convert';
+export { Base64, Utf8 } from './encoding';
+export { dynamicSort, type Comparison } from './dynamicSort';
+export { clear } from './clear';
+export {
+  ComboBox,
+  type ComboBoxConfig,
+  type ComboBoxItem,
+  type ComboBoxSelection,
+} from './comboBox';
+export { FormToString, StringToObject, type FormRecord } from './form';
+export { log, type LogEntry } from './log';

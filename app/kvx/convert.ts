@@ -1,0 +1,56 @@
+// Conversions between the web service's date texts and the texts shown to the user.
+
+const sources: Readonly<Record<string, RegExp>> = {
+  'd-m-y': /(\d{2})-(\d{2})-(\d{4})/,
+  'y-M-d': /(\d{4})-(\d{2})-(\d{2})/,
+  'y-M-d h:m:s': /(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})/,
+};
+
+// Groups are placed by position, not by meaning: "d-m-y" to "d/M/y" gives year/month/day.
+const destinations: Readonly<Record<string, (g: readonly string[]) => string>> = {
+  'd/M/y h:m:s': (g) => `${g[3]}/${g[2]}/${g[1]} ${g[4]}:${g[5]}:${g[6]}`,
+  'd/M/y h:m': (g) => `${g[3]}/${g[2]}/${g[1]} às ${g[4]}:${g[5]}`,
+  'y-M-d': (g) => `${g[1]}-${g[2]}-${g[3]}`,
+  'd/M/y': (g) => `${g[3]}/${g[2]}/${g[1]}`,
+};
+
+const pad = (n: number): string => String(n).padStart(2, '0');
+
+export const Convert = {
+  /** Rewrites the first date found in the text; the empty text when nothing fits. */
+  toDateTime(text: string | null | undefined, from: string, to: string): string {
+    const source = Object.hasOwn(sources, from) ? sources[from] : undefined;
+    const destination = Object.hasOwn(destinations, to) ? destinations[to] : undefined;
+    if (!source || !destination || typeof text !== 'string') return '';
+    const groups = source.exec(text);
+    if (!groups) return '';
+    // A time wanted from a source without one: nothing sensible to show.
+    if (to.includes('h') && groups[4] === undefined) return '';
+    return destination(groups);
+  },
+
+  /** The local calendar fields as yyyy-mm-dd hh:mm:ss; an invalid date gives the empty text. */
+  dateToString(date: Date, _ignored?: unknown): string {
+    if (Number.isNaN(date.getTime())) return '';
+    const day = `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+    return `${day} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+  },
+};
+
+/** Reads yyyy-mm-dd hh:mm:ss as local time; undefined when the text is not a real date-time. */
+export function readServiceDateTime(text: unknown): Date | undefined {
+  if (typeof text !== 'string') return undefined;
+  const match = sources['y-M-d h:m:s'].exec(text);
+  if (!match) return undefined;
+  const [year, month, day, hours, minutes, seconds] = match.slice(1).map(Number);
+  const date = new Date(year, month - 1, day, hours, minutes, seconds);
+  // The constructor rolls 31 April over into May; such a text is not a date.
+  const exact =
+    date.getFullYear() === year &&
+    date.getMonth() === month - 1 &&
+    date.getDate() === day &&
+    date.getHours() === hours &&
+    date.getMinutes() === minutes &&
+    date.getSeconds() === seconds;
+  return exact ? date : undefined;
+}

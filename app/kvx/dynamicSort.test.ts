@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import { dynamicSort } from '.';
+
+type Row = Record<string, string | undefined>;
+
+const sortedBy = (rows: Row[], ...args: Parameters<typeof dynamicSort>): (string | undefined)[] =>
+  [...rows].sort(dynamicSort<Row>(...args)).map((row) => row.k);
+
+describe('dynamicSort by text', () => {
+  it.each([
+    ['ignores capitals', [{ k: 'ABD' }, { k: 'abc' }], 'asc', ['abc', 'ABD']],
+    [
+      'puts an accented letter after z',
+      [{ k: 'Árvore' }, { k: 'zebra' }],
+      'asc',
+      ['zebra', 'Árvore'],
+    ],
+    ['reverses for Desc', [{ k: 'a' }, { k: 'c' }, { k: 'b' }], 'Desc', ['c', 'b', 'a']],
+  ])('%s', (_description, rows, order, expected) => {
+    expect(sortedBy(rows, 'k', order, 'string')).toEqual(expected);
+  });
+
+  it.each([['ASC'], ['up'], [''], [undefined]])('sorts ascending for the order %j', (order) => {
+    expect(sortedBy([{ k: 'b' }, { k: 'a' }], 'k', order)).toEqual(['a', 'b']);
+  });
+
+  it('calls a record without the field equal to any other', () => {
+    const compare = dynamicSort<Row>('k', 'asc', 'string');
+    expect(compare({}, { k: 'a' })).toBe(0);
+    expect(compare({ k: 'a' }, {})).toBe(0);
+  });
+});
+
+describe('dynamicSort by date-time', () => {
+  const rows: Row[] = [
+    { k: '2014-05-03 10:20:30' },
+    { k: '' },
+    { k: '2015-01-01 00:00:00' },
+    { k: '1999-12-31 23:59:59' },
+  ];
+
+  it.each([['DateTime'], ['DATE'], ['datetime']])('orders newest first for the type %j', (type) => {
+    expect(sortedBy(rows, 'k', 'DESC', type)).toEqual([
+      '2015-01-01 00:00:00',
+      '2014-05-03 10:20:30',
+      '',
+      '1999-12-31 23:59:59',
+    ]);
+  });
+
+  it.each([
+    ['the same instant is equal ascending', '2014-05-03 10:20:30', '2014-05-03 10:20:30', 'asc', 0],
+    [
+      'the same instant is equal descending',
+      '2014-05-03 10:20:30',
+      '2014-05-03 10:20:30',
+      'desc',
+      0,
+    ],
+    [
+      'ascending gives the difference in ms',
+      '2014-05-03 10:20:31',
+      '2014-05-03 10:20:30',
+      'asc',
+      1000,
+    ],
+    [
+      'descending gives the reverse difference',
+      '2014-05-03 10:20:31',
+      '2014-05-03 10:20:30',
+      'desc',
+      -1000,
+    ],
+    ['an unreadable value is equal', 'ontem', '2014-05-03 10:20:30', 'desc', 0],
+    ['a missing value is equal', undefined, '2014-05-03 10:20:30', 'desc', 0],
+  ])('%s', (_description, a, b, order, expected) => {
+    expect(dynamicSort<Row>('k', order, 'datetime')({ k: a }, { k: b })).toBe(expected);
+  });
+
+  it('compares as text when the type is missing', () => {
+    const compare = dynamicSort<Row>('k', 'asc');
+    expect(compare({ k: '9' }, { k: '10' })).toBe(1);
+  });
+
+  it('calls every pair equal for integers', () => {
+    expect(dynamicSort<Row>('k', 'asc', 'integer')({ k: '1' }, { k: '2' })).toBe(0);
+  });
+});

@@ -1,0 +1,50 @@
+import { readServiceDateTime } from './convert';
+
+export type Comparison<T> = (a: T, b: T) => number;
+
+// A record without any event counts as dated just after the turn of 2000, so it sorts last.
+const emptyDateTime = '2000-01-01 00:00:01';
+
+function field(record: unknown, name: string): unknown {
+  return record !== null && typeof record === 'object'
+    ? (record as Record<string, unknown>)[name]
+    : undefined;
+}
+
+function compareTexts(a: unknown, b: unknown): number {
+  if (a === undefined || a === null || b === undefined || b === null) return 0;
+  const [x, y] = [String(a).toLowerCase(), String(b).toLowerCase()];
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+function compareDateTimes(a: unknown, b: unknown): number {
+  const [x, y] = [a === '' ? emptyDateTime : a, b === '' ? emptyDateTime : b].map(
+    readServiceDateTime,
+  );
+  return x && y ? x.getTime() - y.getTime() : 0;
+}
+
+function comparerOf(type: string): Comparison<unknown> {
+  switch (type) {
+    case 'date':
+    case 'datetime':
+      return compareDateTimes;
+    case 'string':
+      return compareTexts;
+    default:
+      // "integer" and unknown kinds: no caller sorts by them, so every pair is equal.
+      return () => 0;
+  }
+}
+
+/** A comparison by one field, ascending unless the order is "desc" in any case. */
+export function dynamicSort<T>(
+  name: string,
+  order?: string | null,
+  type?: string | null,
+): Comparison<T> {
+  const compare = comparerOf((type || 'string').toLowerCase());
+  const sign = (order ?? '').toLowerCase() === 'desc' ? -1 : 1;
+  // `|| 0` keeps a descending tie at 0 rather than -0.
+  return (a, b) => sign * compare(field(a, name), field(b, name)) || 0;
+}
