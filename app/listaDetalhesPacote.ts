@@ -1,7 +1,196 @@
+// The details screen of one package: its title, its events newest first, refresh and deletion.
+import '../css/detalhes.css';
+import { app } from './app';
 import { Volarim } from './base';
+import { enviarAcao } from './base/webService';
+import { desenharPosicoes } from './listaDetalhesPacote/posicoes';
+import { mesclarNovasPosicoes } from './listaDetalhesPacote/mesclar';
+import { MyMobile } from './mobile';
+import { toolkit, type PullControl } from './platform';
+import type { Pacote } from './types';
+
+const TELA = 'telaDetalhesPacote';
+const MENU = 'menuOpcoesDetalhesPacote';
+const SEM_CONEXAO = 'Por favor, verifique a sua conexão com a internet e tente novamente.';
+
+const estado: { pacote: Pacote | null; pull: PullControl | null } = { pacote: null, pull: null };
+
+function elemento(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+function _ocultarPull(): void {
+  estado.pull?.rest();
+}
+
+function _alerta(msg: string, callback?: () => void): void {
+  MyMobile.Alert('', msg, 'Ok', callback);
+}
+
+/** Description with its first line break as " - ", then the code, cut to 40 characters. */
+export function tituloDoPacote(pacote: Pacote): string {
+  const descricao = String(pacote.Descricao ?? '').replace(/\r?\n/, ' - ');
+  const titulo = `${descricao} - ${String(pacote.CodigoRastreio ?? '')}`;
+  // Cut by characters, not UTF-16 units, so no emoji is split in half.
+  return Array.from(titulo).slice(0, 40).join('');
+}
+
+function _desenharTitulo(): void {
+  if (estado.pacote) toolkit.setTitle(TELA, tituloDoPacote(estado.pacote));
+}
+
+function _desenharPosicoes(): void {
+  desenharPosicoes(estado.pacote);
+}
+
+function _criarPull(area: HTMLElement): void {
+  estado.pull = toolkit.createPull(area, {
+    textPull: 'Puxe para baixo para atualizar',
+    textRelease: 'Solte para atualizar',
+    textRefreshing: 'Atualizando...',
+    onRelease: () => {
+      if (estado.pacote && Volarim.PacoteEntregue(estado.pacote)) {
+        _alerta('Este pacote já foi entregue.');
+        _ocultarPull();
+        return;
+      }
+      Detalhes.AtualizarLista();
+    },
+  });
+}
+
+function _vincular(id: string, acao: () => void): void {
+  elemento(id)?.addEventListener('click', acao);
+}
+
+function _fecharMenuEm(acao: () => void): () => void {
+  return () => {
+    toolkit.closeMenu(MENU);
+    acao();
+  };
+}
 
 export const Detalhes = {
-  Init(): void {},
+  Init(): void {
+    _vincular('btnAlterarDadosPacote', () => Detalhes.AlterarDados());
+    _vincular(
+      'menuAlterarDadosPacote',
+      _fecharMenuEm(() => Detalhes.AlterarDados()),
+    );
+    _vincular(
+      'menuExcluirPacote',
+      _fecharMenuEm(() => Detalhes.ExcluirPacote()),
+    );
+    _vincular(
+      'menuRastrearPacote',
+      _fecharMenuEm(() => Detalhes.AtualizarLista()),
+    );
+    _vincular(
+      'menuVoltarParaLista',
+      _fecharMenuEm(() => toolkit.back()),
+    );
+    const menu = elemento(MENU);
+    menu?.querySelector('.menuEntrarEmContato')?.addEventListener(
+      'click',
+      _fecharMenuEm(() => Volarim.EntrarEmContato()),
+    );
+    menu?.querySelector('.menuSobre')?.addEventListener(
+      'click',
+      _fecharMenuEm(() => toolkit.show('telaSobreApp')),
+    );
+    // A tap on the events while the menu is open only closes the menu.
+    elemento('listaDetalhesPacote')?.addEventListener('click', () => {
+      if (toolkit.isMenuOpen(MENU)) toolkit.closeMenu(MENU);
+    });
+  },
+
+  IniciarPacote(pacote?: Pacote | null): void {
+    if (!pacote) {
+      _alerta('Pacote não encontrado.');
+      return;
+    }
+    estado.pacote = pacote;
+    toolkit.show(TELA);
+    _desenharTitulo();
+    _desenharPosicoes();
+
+    const podeRastrear = Boolean(pacote.Status) && !Volarim.PacoteEntregue(pacote);
+    const rastrear = elemento('menuRastrearPacote');
+    if (rastrear) (rastrear.closest('li') ?? rastrear).hidden = !podeRastrear;
+    const area = elemento('listaDetalhesPacote');
+    if (podeRastrear && !estado.pull && area) _criarPull(area);
+  },
+
+  AlterarTitulo(pacote: Pacote): void {
+    estado.pacote = pacote;
+    _desenharTitulo();
+  },
+
+  AtualizarLista(): void {
+    const pacote = estado.pacote;
+    if (!pacote) return _ocultarPull();
+    if (Volarim.PacoteEntregue(pacote)) {
+      _alerta('Este pacote já foi entregue');
+      return _ocultarPull();
+    }
+    if (!app.isOnline) {
+      _alerta(SEM_CONEXAO);
+      return _ocultarPull();
+    }
+    const acesso = Volarim.StrAcessoWebService();
+    MyMobile.ActivityStart('', 'Atualizando...');
+    enviarAcao(
+      'PacoteGetNovasPosicoes',
+      [...(acesso ? Object.entries(acesso) : []), ['id', String(pacote.Id)]],
+      (retorno) => {
+        MyMobile.ActivityStop();
+        _ocultarPull();
+        if (!retorno) return _alerta('Erro não identificado');
+        if (Number(retorno.totalRegistros) === 0) {
+          return _alerta('Este pacote não foi movimentado desde a última atualização.');
+        }
+        if (!mesclarNovasPosicoes(retorno.rows)) return;
+        const atual = Volarim.lista?.find((item) => item.Id === pacote.Id);
+        if (atual) estado.pacote = atual;
+        _desenharPosicoes();
+      },
+    );
+  },
+
+  ExcluirPacote(): void {
+    const pacote = estado.pacote;
+    if (!app.isOnline) {
+      _alerta(SEM_CONEXAO);
+      return _ocultarPull();
+    }
+    if (!pacote) return;
+    MyMobile.Confirm(
+      'Confirmação',
+      'Tem certeza que deseja excluir este pacote?',
+      'Sim,Cancelar',
+      (botao) => {
+        if (botao === 2) return;
+        const acesso = Volarim.StrAcessoWebService();
+        MyMobile.ActivityStart('', 'Excluindo o pacote...');
+        enviarAcao(
+          'PacoteExcluirPeloId',
+          [...(acesso ? Object.entries(acesso) : []), ['idPacote', String(pacote.Id)]],
+          (retorno) => {
+            MyMobile.ActivityStop();
+            if (!retorno) return _alerta('Erro não identificado');
+            if (!retorno.success) return _alerta(String(retorno.mensagem ?? ''));
+            Volarim.DeletarHtmlItem(String(pacote.Id));
+            _alerta('Pacote excluído com sucesso.', () => toolkit.back());
+          },
+        );
+      },
+    );
+  },
+
+  AlterarDados(): void {
+    Volarim.DadosPacote.Abrir(estado.pacote);
+    toolkit.show('telaCadastrarPacote');
+  },
 };
 
 declare module './base' {
