@@ -1,12 +1,46 @@
 import { format } from '../kvx';
 import { http } from '../platform';
 import { config } from '../settings';
-import type { Retorno } from '../types';
+import type { AcessoWebService, Retorno } from '../types';
 
 /** Fields of one request, in the order they are sent. */
 export type Campos = ReadonlyArray<readonly [string, string]>;
 
-/** Sends one action of the web service; the handler gets the reply, or undefined when absent. */
+/**
+ * The four access fields in their order, as a new list for each request, so that no field of one
+ * request can travel with another. No stored user gives no fields.
+ */
+export function camposDeAcesso(acesso: AcessoWebService | ''): Campos {
+  if (!acesso) return [];
+  return [
+    ['l', acesso.l],
+    ['pk', acesso.pk],
+    ['sistema', acesso.sistema],
+    ['versao', acesso.versao],
+  ];
+}
+
+// The reference service answers a JSON boolean; the number and text forms of "true" are taken too,
+// but never a text such as "false", which would be a true value by JavaScript's own rule.
+const VALORES_DE_SUCESSO: readonly unknown[] = [true, 1, '1', 'true'];
+
+/** Whether a reply reports success; a missing or unknown `success` counts as failure. */
+export function sucesso(retorno: Retorno | undefined): boolean {
+  return retorno !== undefined && VALORES_DE_SUCESSO.includes(retorno.success);
+}
+
+/** The reply's `mensagem` as the text to show, or `alternativa` when it has none to show. */
+export function mensagemDe(retorno: Retorno | undefined, alternativa: string): string {
+  const mensagem = retorno?.mensagem;
+  if (typeof mensagem === 'number') return String(mensagem);
+  return typeof mensagem === 'string' && mensagem.trim() ? mensagem : alternativa;
+}
+
+/**
+ * Sends one action of the web service. The handler runs exactly once, with the reply, or with
+ * undefined when the reply is absent (empty, not a JSON object, an HTTP error, a network failure
+ * or a time-out), so that every caller's activity indicator closes.
+ */
 export function enviarAcao(
   acao: string,
   campos: Campos,
