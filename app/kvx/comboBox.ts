@@ -20,8 +20,9 @@ export interface ComboBoxSelection {
 
 function newOption({ value, text, json, selected }: ComboBoxItem): HTMLOptionElement {
   const option = document.createElement('option');
-  Object.assign(option, { text, value, defaultSelected: Boolean(selected) });
-  option.selected = Boolean(selected);
+  Object.assign(option, { text, value });
+  // A fresh option carries no mark; only a chosen one gets it.
+  if (selected) Object.assign(option, { defaultSelected: true, selected: true });
   if (typeof json === 'string' && json !== '') option.dataset.json = json;
   return option;
 }
