@@ -1,2 +1,19 @@
-// Shared operations of the namespace object; see base.ts.
-export {};
+// Shared operations of the namespace object for packages that arrive by push; see base.ts.
+import { Volarim } from '../base';
+import { searchInObject } from '../kvx';
+import type { Pacote, Posicao } from '../types';
+
+/** Puts a moved package, with all its events, into the in-memory list, stores it and redraws. */
+export function AtualizarPacote(idPacote: string | number, pacote: Pacote, posicoes: Posicao[]) {
+  pacote.Posicao = posicoes;
+  const lista = Volarim.lista;
+  if (!lista || lista.length === 0) {
+    Volarim.lista = [pacote];
+    Volarim.Principal.CriarLista(Volarim.lista, true);
+    return;
+  }
+  const indice = searchInObject(lista, 'Id', idPacote);
+  if (indice >= 0) lista[indice] = pacote;
+  else lista.push(pacote);
+  Volarim.Principal.CriarLista(lista, true);
+}
