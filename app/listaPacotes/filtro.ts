@@ -1,0 +1,114 @@
+// The stored search applied to the list, then the stored sort.
+import { Convert, dynamicSort, readServiceDateTime, replaceSpecialChars } from '../kvx';
+import { store } from '../platform';
+import type { Ordenacao, Pacote, Pesquisa } from '../types';
+import { PacoteEntregue } from '../base/pacotes';
+import { elementos } from './elementos';
+
+export interface ResultadoFiltro {
+  filtrou: boolean;
+  lista: Pacote[];
+}
+
+type Criterio = (pacote: Pacote) => boolean;
+
+function texto(valor: unknown): string {
+  return typeof valor === 'string' ? valor : '';
+}
+
+function lerOrdenacao(): Ordenacao | null {
+  const ordenacao = store.getJson<Ordenacao>('sort');
+  return ordenacao && typeof ordenacao === 'object' ? ordenacao : null;
+}
+
+/** A day y-M-d at local midnight, in milliseconds; undefined when the text holds no day. */
+function diaLocal(dia: string): number | undefined {
+  const data = readServiceDateTime(`${dia} 00:00:00`);
+  return data?.getTime();
+}
+
+const COMPARACOES: Readonly<Record<string, (diaEvento: number, diaPesquisa: number) => boolean>> = {
+  '<=': (evento, pesquisa) => evento <= pesquisa,
+  '==': (evento, pesquisa) => evento === pesquisa,
+  '>=': (evento, pesquisa) => evento >= pesquisa,
+};
+
+function criterioTexto(procurado: string): Criterio {
+  const normalizado = replaceSpecialChars(procurado);
+  return (pacote) =>
+    texto(pacote.CodigoRastreio).includes(normalizado) ||
+    replaceSpecialChars(texto(pacote.Descricao).toLowerCase()).includes(normalizado);
+}
+
+function criterioData(dataUS: string, tipoComparacao: string): Criterio {
+  const diaPesquisa = diaLocal(dataUS);
+  const comparar = Object.hasOwn(COMPARACOES, tipoComparacao)
+    ? COMPARACOES[tipoComparacao]
+    : undefined;
+  return (pacote) => {
+    const posicoes = pacote.Posicao;
+    if (!posicoes || posicoes.length === 0) return true;
+    const diaEvento = diaLocal(
+      Convert.toDateTime(posicoes[posicoes.length - 1].Data, 'y-M-d h:m:s', 'y-M-d'),
+    );
+    return (
+      comparar !== undefined &&
+      diaEvento !== undefined &&
+      diaPesquisa !== undefined &&
+      comparar(diaEvento, diaPesquisa)
+    );
+  };
+}
+
+function criterioStatus(status: string): Criterio {
+  const procurado = status.toLowerCase();
+  return (pacote) => {
+    const acao = texto(pacote.AcaoUltimaPosicao);
+    return (
+      procurado === 'todos' ||
+      (status === 'naomovimentado' && acao === '') ||
+      procurado === acao.toLowerCase() ||
+      (procurado === 'ignorarentregue' && !PacoteEntregue(pacote))
+    );
+  };
+}
+
+function criterios(pesquisa: Pesquisa): Criterio[] {
+  const lista: Criterio[] = [];
+  if (texto(pesquisa.texto) !== '') lista.push(criterioTexto(pesquisa.texto));
+  const data = texto(pesquisa.data);
+  if (data !== '' && data !== 'dd/mm/aaaa') {
+    lista.push(criterioData(texto(pesquisa.dataUS), texto(pesquisa.tipoComparacaoData)));
+  }
+  // The key words are always "" (their field is never shown), so they leave nothing out.
+  if (texto(pesquisa.status) !== '') lista.push(criterioStatus(pesquisa.status));
+  return lista;
+}
+
+function semCriterios(pesquisa: Pesquisa | null | undefined): boolean {
+  if (!pesquisa || typeof pesquisa !== 'object') return true;
+  return [pesquisa.data, pesquisa.texto, pesquisa.palavraChave, pesquisa.status].every(
+    (campo) => texto(campo) === '',
+  );
+}
+
+export function _filtrarLista(
+  pesquisa: Pesquisa | null | undefined,
+  lista: Pacote[] | null | undefined,
+): ResultadoFiltro {
+  if (!lista || lista.length === 0) return { filtrou: false, lista: [] };
+  const ordenacao = lerOrdenacao();
+
+  if (semCriterios(pesquisa)) {
+    if (ordenacao) lista.sort(dynamicSort(ordenacao.by, ordenacao.order, ordenacao.type));
+    return { filtrou: false, lista };
+  }
+
+  const testes = criterios(pesquisa as Pesquisa);
+  const mantidos = lista.filter((pacote) => testes.every((atende) => atende(pacote)));
+  const filtrou = mantidos.length < lista.length;
+  elementos.menuLocalizar()?.classList.toggle('active', filtrou);
+  // A filtered list is always newest first, whatever order the record names.
+  if (ordenacao) mantidos.sort(dynamicSort(ordenacao.by, 'desc', ordenacao.type));
+  return { filtrou, lista: mantidos };
+}
