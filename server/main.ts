@@ -1,12 +1,47 @@
-// Placeholder: serves the built app until the reference web service lands.
-import Fastify from 'fastify';
-import fastifyStatic from '@fastify/static';
-import { resolve } from 'node:path';
+// Starts the reference web service: checks the settings, listens, opens the admin endpoint,
+// runs the background tick, and on SIGINT/SIGTERM finishes requests in flight and closes the
+// database before it exits.
+import { randomBytes } from 'node:crypto';
+import { rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { buildAdmin } from './admin/servidor';
+import { buildApp, opcoesDeLog } from './app';
+import { ConfigError, loadConfig, type Config } from './config';
+import { iniciarTick } from './tick';
 
-const app = Fastify({ logger: false });
-await app.register(fastifyStatic, { root: resolve('dist') });
-const address = await app.listen({
-  port: Number(process.env.PORT ?? 8080),
-  host: process.env.HOST ?? '127.0.0.1',
+let config: Config;
+try {
+  config = loadConfig();
+} catch (erro) {
+  if (!(erro instanceof ConfigError)) throw erro;
+  console.error(`Configuração inválida: ${erro.message}`);
+  process.exit(1);
+}
+
+const { app, servicos } = await buildApp({ config, logger: opcoesDeLog(config.logLevel) });
+const address = await app.listen({ port: config.port, host: config.host });
+
+const token = randomBytes(32).toString('base64url');
+const admin = buildAdmin(servicos, token);
+await admin.listen({ port: 0, host: '127.0.0.1' });
+const adminPort = (admin.server.address() as { port: number }).port;
+const arquivoAdmin = join(config.dataDir, 'admin.json');
+writeFileSync(arquivoAdmin, JSON.stringify({ port: adminPort, token, pid: process.pid }), {
+  mode: 0o600,
 });
+
+const pararTick = iniciarTick(servicos, config.tick);
 console.log(`Volarim: ${address}/`);
+
+let encerrando = false;
+async function encerrar(sinal: string) {
+  if (encerrando) return;
+  encerrando = true;
+  app.log.info({ sinal }, 'encerrando');
+  pararTick();
+  rmSync(arquivoAdmin, { force: true });
+  await admin.close();
+  await app.close();
+  process.exit(0);
+}
+for (const sinal of ['SIGINT', 'SIGTERM'] as const) process.on(sinal, () => void encerrar(sinal));

@@ -1,0 +1,130 @@
+// What the admin commands do, on the running service's own state, so pushes go out at once.
+import { gerarHash } from '../contas/senha';
+import { formatarData, lerData } from '../datas';
+import { CODIGO_RASTREIO } from '../protocolo/camposPacote';
+import type { Servicos } from '../servicos';
+import { estaEntregue, STATUS } from '../status';
+
+export class ErroAdmin extends Error {}
+
+const UM_DIA_MS = 24 * 3600 * 1000;
+
+function texto(valor: unknown, nome: string, max = 500): string {
+  if (typeof valor !== 'string' || !valor.trim()) throw new ErroAdmin(`falta ${nome}`);
+  if (valor.length > max) throw new ErroAdmin(`${nome} longo demais`);
+  return valor.trim();
+}
+
+function opcional(valor: unknown, max = 100): string {
+  return typeof valor === 'string' ? valor.trim().slice(0, max) : '';
+}
+
+function codigo(valor: unknown): string {
+  const c = texto(valor, 'o código', 13).toUpperCase();
+  if (!CODIGO_RASTREIO.test(c)) throw new ErroAdmin(`código de rastreio inválido: ${c}`);
+  return c;
+}
+
+function usuario(s: Servicos, email: unknown) {
+  const u = s.repos.usuarios.porEmail(texto(email, 'o email', 254));
+  if (!u) throw new ErroAdmin(`usuário não encontrado: ${String(email)}`);
+  return u;
+}
+
+function pacotesDoCodigo(s: Servicos, c: string) {
+  const lista = s.repos.pacotes.porCodigo(c);
+  if (!lista.length) throw new ErroAdmin(`nenhum pacote com o código ${c}`);
+  return lista;
+}
+
+type Corpo = Record<string, unknown>;
+
+export const operacoes: Record<string, (s: Servicos, corpo: Corpo) => Promise<string> | string> = {
+  async 'add-user'(s, c) {
+    const email = texto(c.email, 'o email', 254);
+    const hash = await gerarHash(texto(c.senha, 'a senha', 256));
+    const id = s.repos.usuarios.criar(email, hash, opcional(c.nome), opcional(c.sobrenome));
+    if (id === null) throw new ErroAdmin(`email já cadastrado: ${email}`);
+    return `usuário ${id} criado: ${email}`;
+  },
+
+  'add-package'(s, c) {
+    const u = usuario(s, c.email);
+    const cod = codigo(c.codigo);
+    if (s.repos.pacotes.doUsuarioPorCodigo(u.id, cod))
+      throw new ErroAdmin(`${cod} já está na lista`);
+    const agora = s.relogio.agora();
+    const id = s.repos.pacotes.inserir(
+      u.id,
+      {
+        codigoRastreio: cod,
+        descricao: texto(c.descricao, 'a descrição', 200),
+        observacao: '',
+        avisarTambem: '',
+        categoria: '',
+        idTransportadora: 1,
+        favorito: false,
+        formaInclusao: 'Manual',
+        servicoUtilizado: 'Admin',
+        tipoCaixa: 'Entrada',
+      },
+      STATUS.aguardando,
+      agora,
+      c.stale === true ? agora - UM_DIA_MS : agora,
+    );
+    return `pacote ${id} criado: ${cod} para ${u.email}`;
+  },
+
+  'add-event'(s, c) {
+    const cod = codigo(c.codigo);
+    const acao = texto(c.acao, 'a ação', 200);
+    const detalhes = texto(c.detalhes, 'os detalhes', 500);
+    let data = s.relogio.agora();
+    if (c.data !== undefined) {
+      const lida = lerData(texto(c.data, 'a data', 19), s.config.timeZone);
+      if (lida === null) throw new ErroAdmin('data inválida; use "aaaa-mm-dd hh:mm:ss"');
+      data = lida;
+    }
+    const entrega = acao.toLowerCase() === 'entrega efetuada';
+    const lista = pacotesDoCodigo(s, cod);
+    for (const p of lista) s.rastreamento.registrar(p, { acao, detalhes, data }, entrega);
+    return `evento "${acao}" registrado em ${lista.length} pacote(s) ${cod}`;
+  },
+
+  deliver(s, c) {
+    const cod = codigo(c.codigo);
+    const lista = pacotesDoCodigo(s, cod).filter((p) => !estaEntregue(p.status));
+    const evento = {
+      acao: 'Entrega Efetuada',
+      detalhes: 'Entregue ao destinatário',
+      data: s.relogio.agora(),
+    };
+    for (const p of lista) s.rastreamento.registrar(p, evento, true);
+    return `${lista.length} pacote(s) ${cod} entregue(s)`;
+  },
+
+  notice(s, c) {
+    const u = usuario(s, c.email);
+    const mensagem = texto(c.mensagem, 'a mensagem', 1000);
+    const agora = s.relogio.agora();
+    const id = s.repos.notificacoes.criar(u.id, mensagem, agora);
+    s.avisos.notificacao(u.id, id, formatarData(agora, s.config.timeZone), mensagem);
+    return `aviso ${id} enviado a ${u.email}`;
+  },
+
+  users(s) {
+    const linhas: string[] = [];
+    for (const u of s.repos.usuarios.todos()) {
+      const nome = [u.nome, u.sobrenome].filter(Boolean).join(' ');
+      const registros = s.repos.registros.doUsuario(u.id).length;
+      linhas.push(`${u.id}\t${u.email}${nome ? `\t${nome}` : ''}\t(${registros} celular(es))`);
+      for (const p of s.repos.pacotes.doUsuario(u.id)) {
+        const eventos = s.repos.posicoes.doPacote(p.id).length;
+        linhas.push(
+          `\t${p.id}\t${p.codigo_rastreio}\t${p.status}\t${eventos} evento(s)\t${p.descricao}`,
+        );
+      }
+    }
+    return linhas.join('\n') || '(nenhum usuário)';
+  },
+};

@@ -1,0 +1,67 @@
+// Dates go over the wire as "yyyy-mm-dd hh:mm:ss" in the service's time zone; the database keeps
+// instants (milliseconds since the epoch), so a change of zone never rewrites stored data.
+
+export interface Relogio {
+  agora(): number;
+}
+
+export const relogioDoSistema: Relogio = { agora: () => Date.now() };
+
+const formatadores = new Map<string, Intl.DateTimeFormat>();
+
+function formatador(timeZone: string): Intl.DateTimeFormat {
+  let f = formatadores.get(timeZone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    });
+    formatadores.set(timeZone, f);
+  }
+  return f;
+}
+
+function partes(instante: number, timeZone: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const p of formatador(timeZone).formatToParts(instante)) out[p.type] = p.value;
+  return out;
+}
+
+export function formatarData(instante: number, timeZone: string): string {
+  const p = partes(instante, timeZone);
+  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;
+}
+
+const PADRAO = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+
+/** The instant of a wall-clock text in the zone, or null when the text is not a real date. */
+export function lerData(texto: string, timeZone: string): number | null {
+  const m = PADRAO.exec(texto.trim());
+  if (!m) return null;
+  const [ano, mes, dia, hora, minuto, segundo] = m.slice(1).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const comoUtc = Date.UTC(ano, mes - 1, dia, hora, minuto, segundo);
+  const conferida = new Date(comoUtc);
+  if (conferida.getUTCMonth() !== mes - 1 || conferida.getUTCDate() !== dia || hora > 23)
+    return null;
+  // Two rounds of offset correction settle every zone, also across a daylight-saving change.
+  let instante = comoUtc;
+  for (let i = 0; i < 2; i++) {
+    const p = partes(instante, timeZone);
+    const visto = Date.UTC(+p.year!, +p.month! - 1, +p.day!, +p.hour!, +p.minute!, +p.second!);
+    instante += comoUtc - visto;
+  }
+  return instante;
+}

@@ -1,0 +1,65 @@
+// Numbered schema migrations; `PRAGMA user_version` records the last one applied. Append only:
+// a migration that has shipped is never edited.
+export const migracoes: readonly string[] = [
+  // 1: accounts, access keys, packages and their events, push registrations, notices.
+  `
+  CREATE TABLE usuarios (
+    id INTEGER PRIMARY KEY,
+    email TEXT NOT NULL,
+    email_normalizado TEXT NOT NULL UNIQUE,
+    nome TEXT NOT NULL DEFAULT '',
+    sobrenome TEXT NOT NULL DEFAULT '',
+    senha_hash TEXT NOT NULL,
+    criado_em INTEGER NOT NULL
+  );
+  CREATE TABLE chaves (
+    id INTEGER PRIMARY KEY,
+    usuario_id INTEGER NOT NULL REFERENCES usuarios(id) ON DELETE CASCADE,
+    hash BLOB NOT NULL UNIQUE,
+    criada_em INTEGER NOT NULL
+  );
+  CREATE INDEX chaves_usuario ON chaves(usuario_id);
+  CREATE TABLE pacotes (
+    id INTEGER PRIMARY KEY,
+    usuario_id INTEGER NOT NULL REFERENCES usuarios(id) ON DELETE CASCADE,
+    codigo_rastreio TEXT NOT NULL,
+    descricao TEXT NOT NULL,
+    observacao TEXT NOT NULL DEFAULT '',
+    avisar_tambem TEXT NOT NULL DEFAULT '',
+    categoria TEXT NOT NULL DEFAULT '',
+    status TEXT NOT NULL,
+    data_ultima_atualizacao INTEGER NOT NULL,
+    id_transportadora INTEGER NOT NULL,
+    favorito INTEGER NOT NULL,
+    forma_inclusao TEXT NOT NULL,
+    servico_utilizado TEXT NOT NULL,
+    tipo_caixa TEXT NOT NULL,
+    passo_transportadora INTEGER NOT NULL DEFAULT 0,
+    inicio_transportadora INTEGER NOT NULL,
+    criado_em INTEGER NOT NULL
+  );
+  CREATE INDEX pacotes_usuario ON pacotes(usuario_id);
+  CREATE INDEX pacotes_codigo ON pacotes(codigo_rastreio);
+  CREATE TABLE posicoes (
+    id INTEGER PRIMARY KEY,
+    pacote_id INTEGER NOT NULL REFERENCES pacotes(id) ON DELETE CASCADE,
+    acao TEXT NOT NULL,
+    data INTEGER NOT NULL,
+    detalhes TEXT NOT NULL
+  );
+  CREATE INDEX posicoes_pacote ON posicoes(pacote_id, data, id);
+  CREATE TABLE registros_push (
+    regid TEXT PRIMARY KEY,
+    usuario_id INTEGER REFERENCES usuarios(id) ON DELETE CASCADE,
+    chave_id INTEGER REFERENCES chaves(id) ON DELETE CASCADE,
+    criado_em INTEGER NOT NULL
+  );
+  CREATE INDEX registros_push_usuario ON registros_push(usuario_id);
+  CREATE TABLE notificacoes (
+    id INTEGER PRIMARY KEY,
+    usuario_id INTEGER NOT NULL REFERENCES usuarios(id) ON DELETE CASCADE,
+    mensagem TEXT NOT NULL,
+    data INTEGER NOT NULL
+  );
+  `,
+];

@@ -1,0 +1,13 @@
+// The shape of one protocol action: the request's fields in, one reply object out.
+import type { Servicos } from '../servicos';
+import type { Campos } from './campos';
+
+export interface Contexto {
+  servicos: Servicos;
+  /** The client's address, for the failed-login limit. */
+  cliente: string;
+}
+
+export type Resposta = { success: boolean; mensagem: string } & Record<string, unknown>;
+
+export type Acao = (campos: Campos, contexto: Contexto) => Resposta | Promise<Resposta>;

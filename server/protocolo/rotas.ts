@@ -1,0 +1,51 @@
+// `POST /wsindex.php?a=<Action>`: form fields in, one JSON object out. A refusal is an ordinary
+// reply with `success: false`, so the app can show its message.
+import type { FastifyInstance } from 'fastify';
+import type { Servicos } from '../servicos';
+import type { Acao, Resposta } from './acao';
+import {
+  pacoteAlterarDados,
+  pacoteExcluirPeloId,
+  pacoteGetLista,
+  pacoteGetNovasPosicoes,
+  pacoteIncluirPacote,
+} from './acoesPacote';
+import {
+  usuarioCadastrar,
+  usuarioGerarNovaSenha,
+  usuarioGetLogin,
+  usuarioRegistrarCelular,
+  usuarioTrocarSenha,
+} from './acoesUsuario';
+import { lerCampos, Recusa } from './campos';
+
+const ACOES: ReadonlyMap<string, Acao> = new Map([
+  ['UsuarioGetLogin', usuarioGetLogin],
+  ['UsuarioCadastrar', usuarioCadastrar],
+  ['UsuarioGerarNovaSenha', usuarioGerarNovaSenha],
+  ['UsuarioTrocarSenha', usuarioTrocarSenha],
+  ['UsuarioRegistrarCelular', usuarioRegistrarCelular],
+  ['PacoteGetLista', pacoteGetLista],
+  ['PacoteGetNovasPosicoes', pacoteGetNovasPosicoes],
+  ['PacoteExcluirPeloId', pacoteExcluirPeloId],
+  ['PacoteIncluirPacote', pacoteIncluirPacote],
+  ['PacoteAlterarDados', pacoteAlterarDados],
+]);
+
+export async function rotasProtocolo(app: FastifyInstance, servicos: Servicos): Promise<void> {
+  app.post('/wsindex.php', async (request, reply): Promise<Resposta> => {
+    const nome = (request.query as Record<string, unknown>).a;
+    const acao = typeof nome === 'string' ? ACOES.get(nome) : undefined;
+    if (!acao) {
+      reply.code(400);
+      return { success: false, mensagem: 'Ação desconhecida.' };
+    }
+    try {
+      return await acao(lerCampos(request.body), { servicos, cliente: request.ip });
+    } catch (erro) {
+      if (erro instanceof Recusa)
+        return { success: false, mensagem: erro.mensagem, ...erro.extras };
+      throw erro;
+    }
+  });
+}

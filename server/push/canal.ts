@@ -1,0 +1,81 @@
+// The push channel that stands in for the phone's push service: each registration id has at most
+// a few open event streams; messages for a registration with no open stream wait in a short
+// queue, as a push service holds them for a phone that is off line.
+import type { ServerResponse } from 'node:http';
+
+export interface MensagemPush {
+  message: string;
+  payload: { tipo_mensagem: string; [campo: string]: unknown };
+}
+
+export interface CanalPush {
+  abrir(regid: string, saida: ServerResponse): void;
+  enviar(regid: string, mensagem: MensagemPush): void;
+  /** Open streams of a registration (for the admin listing and the tests). */
+  abertos(regid: string): number;
+  fechar(): void;
+}
+
+const MAX_STREAMS_POR_REGISTRO = 4;
+const MAX_NA_FILA = 50;
+const MAX_FILAS = 10_000;
+const BATIMENTO_MS = 25_000;
+
+function quadro(mensagem: MensagemPush): string {
+  return `event: message\ndata: ${JSON.stringify(mensagem)}\n\n`;
+}
+
+export function criarCanalPush(): CanalPush {
+  const streams = new Map<string, Set<ServerResponse>>();
+  const filas = new Map<string, MensagemPush[]>();
+
+  // A comment line now and then keeps proxies and idle timers from closing the stream.
+  const batimento = setInterval(() => {
+    for (const conjunto of streams.values()) for (const s of conjunto) s.write(': ping\n\n');
+  }, BATIMENTO_MS);
+  batimento.unref();
+
+  function soltar(regid: string, saida: ServerResponse) {
+    const conjunto = streams.get(regid);
+    conjunto?.delete(saida);
+    if (conjunto && conjunto.size === 0) streams.delete(regid);
+  }
+
+  return {
+    abrir(regid, saida) {
+      let conjunto = streams.get(regid);
+      if (!conjunto) streams.set(regid, (conjunto = new Set()));
+      if (conjunto.size >= MAX_STREAMS_POR_REGISTRO) {
+        const maisAntigo = conjunto.values().next().value!;
+        conjunto.delete(maisAntigo);
+        maisAntigo.end();
+      }
+      conjunto.add(saida);
+      saida.on('close', () => soltar(regid, saida));
+      saida.write(': aberto\n\n');
+      const fila = filas.get(regid);
+      filas.delete(regid);
+      for (const m of fila ?? []) saida.write(quadro(m));
+    },
+    enviar(regid, mensagem) {
+      const conjunto = streams.get(regid);
+      if (conjunto?.size) {
+        for (const s of conjunto) s.write(quadro(mensagem));
+        return;
+      }
+      const fila = filas.get(regid) ?? [];
+      fila.push(mensagem);
+      if (fila.length > MAX_NA_FILA) fila.shift();
+      filas.delete(regid);
+      filas.set(regid, fila);
+      if (filas.size > MAX_FILAS) filas.delete(filas.keys().next().value!);
+    },
+    abertos: (regid) => streams.get(regid)?.size ?? 0,
+    fechar() {
+      clearInterval(batimento);
+      for (const conjunto of streams.values()) for (const s of conjunto) s.end();
+      streams.clear();
+      filas.clear();
+    },
+  };
+}

@@ -1,0 +1,22 @@
+// Everything a route needs, built once per service instance.
+import type { FastifyBaseLogger } from 'fastify';
+import type { Config } from './config';
+import type { Correio } from './correio/correio';
+import type { LimiteLogin } from './contas/limiteLogin';
+import type { Relogio } from './datas';
+import type { Avisos } from './push/avisos';
+import type { CanalPush } from './push/canal';
+import type { Rastreamento } from './rastreamento';
+import type { Repositorios } from './repositorios';
+
+export interface Servicos {
+  config: Config;
+  repos: Repositorios;
+  relogio: Relogio;
+  rastreamento: Rastreamento;
+  avisos: Avisos;
+  canal: CanalPush;
+  correio: Correio;
+  limite: LimiteLogin;
+  log: FastifyBaseLogger;
+}
