@@ -1,7 +1,7 @@
 // The package form: adds a package, or alters the one whose tracking code is typed.
 import { app } from './app';
 import { Volarim } from './base';
-import type { Campos } from './base/webService';
+import { camposDeAcesso, type Campos } from './base/webService';
 import { MyMobile } from './mobile';
 import { toolkit } from './platform';
 import type { Pacote } from './types';
@@ -133,9 +133,8 @@ export const DadosPacote = {
     const form = _lerFormulario();
     // Addition or alteration is decided by the typed code alone, compared exactly.
     const pacote = Volarim.GetPacotePeloCampo('CodigoRastreio', form.codigoRastreio) ?? null;
-    const acesso = Volarim.StrAcessoWebService();
     const requisicao: Campos = [
-      ...(acesso ? Object.entries(acesso) : []),
+      ...camposDeAcesso(Volarim.StrAcessoWebService()),
       ..._camposDoPacote(pacote, form),
     ];
     if (pacote) {

@@ -2,7 +2,7 @@
 import '../css/detalhes.css';
 import { app } from './app';
 import { Volarim } from './base';
-import { enviarAcao } from './base/webService';
+import { camposDeAcesso, enviarAcao, sucesso } from './base/webService';
 import { desenharPosicoes } from './listaDetalhesPacote/posicoes';
 import { mesclarNovasPosicoes } from './listaDetalhesPacote/mesclar';
 import { MyMobile } from './mobile';
@@ -137,11 +137,10 @@ export const Detalhes = {
       _alerta(SEM_CONEXAO);
       return _ocultarPull();
     }
-    const acesso = Volarim.StrAcessoWebService();
     MyMobile.ActivityStart('', 'Atualizando...');
     enviarAcao(
       'PacoteGetNovasPosicoes',
-      [...(acesso ? Object.entries(acesso) : []), ['id', String(pacote.Id)]],
+      [...camposDeAcesso(Volarim.StrAcessoWebService()), ['id', String(pacote.Id)]],
       (retorno) => {
         MyMobile.ActivityStop();
         _ocultarPull();
@@ -170,15 +169,14 @@ export const Detalhes = {
       'Sim,Cancelar',
       (botao) => {
         if (botao === 2) return;
-        const acesso = Volarim.StrAcessoWebService();
         MyMobile.ActivityStart('', 'Excluindo o pacote...');
         enviarAcao(
           'PacoteExcluirPeloId',
-          [...(acesso ? Object.entries(acesso) : []), ['idPacote', String(pacote.Id)]],
+          [...camposDeAcesso(Volarim.StrAcessoWebService()), ['idPacote', String(pacote.Id)]],
           (retorno) => {
             MyMobile.ActivityStop();
             if (!retorno) return _alerta('Erro não identificado');
-            if (!retorno.success) return _alerta(String(retorno.mensagem ?? ''));
+            if (!sucesso(retorno)) return _alerta(String(retorno.mensagem ?? ''));
             Volarim.DeletarHtmlItem(String(pacote.Id));
             _alerta('Pacote excluído com sucesso.', () => toolkit.back());
           },

@@ -3,7 +3,7 @@ import { Volarim } from '../base';
 import { MyMobile } from '../mobile';
 import { store, toolkit } from '../platform';
 import type { Pacote, Posicao, Retorno, Usuario } from '../types';
-import { enviarAcao, type Campos } from './webService';
+import { enviarAcao, sucesso, type Campos } from './webService';
 
 const CODIGO_RASTREIO = /[A-Za-z]{2}[0-9]{9}[A-Za-z]{2}/;
 
@@ -22,7 +22,7 @@ export function SalvarPacote(
   MyMobile.ActivityStart('', 'Salvando...');
   enviarAcao(acao, campos, (retorno) => {
     MyMobile.ActivityStop();
-    if (!retorno || !retorno.success) {
+    if (!retorno || !sucesso(retorno)) {
       MyMobile.Alert('Opa...', 'Erro não identificado', 'Ok');
       return;
     }

@@ -1,0 +1,90 @@
+// The details screen against the reference web service: altering, tracking and deleting.
+import { expect, test } from './fixtures';
+import { codigo, dialogos, entrar, semearUsuario, ui } from './cadastroApoio';
+
+test('altering from the details changes the title and the row', async ({ page, service }) => {
+  const email = 'detalhes1@exemplo.com.br';
+  const pacote = codigo('DA', 1);
+  await semearUsuario(service, email, [[pacote, 'Caixa azul']]);
+  const dialogo = dialogos(page);
+  const tela = ui(page);
+  await entrar(page, email, 1);
+
+  await tela.linha(pacote).click();
+  await expect(tela.tituloDetalhes).toHaveText(`Caixa azul - ${pacote}`);
+  await page.locator('#btnAlterarDadosPacote').click();
+  await expect(tela.formulario).toBeVisible();
+  await expect(tela.tituloFormulario).toHaveText('Alterar dados');
+  await expect(tela.codigo).toHaveValue(pacote);
+  await expect(tela.descricao).toHaveValue('Caixa azul');
+
+  await tela.descricao.fill('Caixa verde');
+  await tela.observacao.fill('Frágil');
+  await tela.salvar.click();
+  await dialogo.ultima(1);
+  await expect(tela.detalhes).toBeVisible();
+  await expect(tela.tituloDetalhes).toHaveText(`Caixa verde - ${pacote}`);
+
+  await page.locator('#telaDetalhesPacote').getByRole('button', { name: 'Opções' }).click();
+  await page.locator('#menuVoltarParaLista').click();
+  await expect(tela.principal).toBeVisible();
+  await expect(tela.linha(pacote)).toContainText('Caixa verde');
+  await expect(tela.linhas).toHaveCount(1);
+});
+
+test('"Rastrear" brings the next event from the carrier', async ({ page, service }) => {
+  const email = 'detalhes2@exemplo.com.br';
+  const pacote = codigo('DB', 2);
+  await semearUsuario(service, email, [[pacote, 'Livro']]);
+  const tela = ui(page);
+  await entrar(page, email, 1);
+
+  await tela.linha(pacote).click();
+  await expect(tela.semMovimento).toBeVisible();
+  await tela.menuDetalhes.click();
+  await page.locator('#menuRastrearPacote').click();
+  await expect(tela.posicoes).toHaveCount(1);
+  await expect(tela.semMovimento).toBeHidden();
+  await expect(tela.posicoes.first().locator('.dataPosicao')).toHaveText(
+    /^\d{2}\/\d{2}\/\d{4} às \d{2}:\d{2}$/,
+  );
+
+  // The list behind took the event too.
+  await page.locator('#telaDetalhesPacote').getByRole('button', { name: 'Opções' }).click();
+  await page.locator('#menuVoltarParaLista').click();
+  const detalhes = await tela.posicoes.first().locator('.detalhesPosicao').textContent();
+  await expect(tela.linha(pacote)).toContainText(detalhes ?? '');
+});
+
+test('deleting from the details asks first and leads back to the list without it', async ({
+  page,
+  service,
+}) => {
+  const email = 'detalhes3@exemplo.com.br';
+  const [fica, sai] = [codigo('DC', 3), codigo('DD', 4)];
+  await semearUsuario(service, email, [
+    [fica, 'Fica'],
+    [sai, 'Sai'],
+  ]);
+  const dialogo = dialogos(page);
+  const tela = ui(page);
+  await entrar(page, email, 2);
+
+  await tela.linha(sai).click();
+  dialogo.recusarProximaConfirmacao();
+  await tela.menuDetalhes.click();
+  await page.locator('#menuExcluirPacote').click();
+  expect(await dialogo.ultima(1)).toBe('Tem certeza que deseja excluir este pacote?');
+  await expect(tela.detalhes).toBeVisible();
+
+  await tela.menuDetalhes.click();
+  await page.locator('#menuExcluirPacote').click();
+  expect(await dialogo.ultima(3)).toBe('Pacote excluído com sucesso.');
+  await expect(tela.principal).toBeVisible();
+  await expect(tela.linhas).toHaveCount(1);
+  await expect(tela.linha(fica)).toHaveCount(1);
+
+  await page.reload();
+  await expect(tela.linhas).toHaveCount(1);
+  await expect(tela.linha(sai)).toHaveCount(0);
+});
