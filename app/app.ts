@@ -1,9 +1,183 @@
-import { config } from './settings';
+// `app`: the configuration, the load steps, the start route and the platform's events.
+import { Volarim } from './base';
+import { MyMobile } from './mobile';
+import { store, toolkit, type Environment } from './platform';
+import { MyPushNotification } from './pushNotification';
+import { config, settings } from './settings';
+import type { Ordenacao } from './types';
+
+const TELA_PRINCIPAL = 'telaPrincipal';
+const ORDENACAO_FIXA: Ordenacao = { by: 'DataUltimaPosicao', order: 'DESC', type: 'datetime' };
+
+function porId(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+function mostrar(id: string, visivel: boolean): void {
+  const elemento = porId(id);
+  if (elemento) elemento.hidden = !visivel;
+}
+
+function telaAtual(): string | null {
+  return toolkit.current()?.toLowerCase() ?? null;
+}
+
+function naTelaPrincipal(): boolean {
+  return telaAtual() === TELA_PRINCIPAL.toLowerCase();
+}
+
+function listaVazia(): boolean {
+  return !Volarim.lista || Volarim.lista.length === 0;
+}
+
+/** The no-connection band of the current screen, where it has one. */
+function mostrarAviso(visivel: boolean): void {
+  const atual = toolkit.current();
+  const aviso = atual ? porId(atual)?.querySelector<HTMLElement>('.avisoSemConexao') : null;
+  if (!aviso) return;
+  aviso.classList.toggle('visivel', visivel);
+  aviso.setAttribute('aria-hidden', String(!visivel));
+}
+
+/** The addresses of the information screens come from the build's settings. */
+function preencherEnderecos(): void {
+  for (const link of document.querySelectorAll<HTMLAnchorElement>('a[data-link="site"]')) {
+    link.href = settings.webSite;
+    link.textContent = settings.webSite.replace(/^https?:\/\//, '').replace(/\/$/, '');
+  }
+  for (const link of document.querySelectorAll<HTMLAnchorElement>('a[data-link="email"]')) {
+    const assunto = encodeURIComponent(link.dataset.assunto ?? '');
+    const corpo = encodeURIComponent(link.dataset.corpo ?? '');
+    link.href = `mailto:${settings.supportEmail}?subject=${assunto}&body=${corpo}`;
+  }
+}
 
 export const app = {
   config,
   isMobile: false,
   isOnline: true,
+  /** The phone's device information; taken at device-ready on a phone only. */
+  device: null as Environment | null,
+
+  initialize(): void {
+    app.bindEvents();
+  },
+
+  bindEvents(): void {
+    window.addEventListener('online', () => app.onLine());
+    window.addEventListener('offline', () => app.offLine());
+    toolkit.onBackButton(() => app.backButton());
+    document.addEventListener('visibilitychange', () =>
+      document.visibilityState === 'hidden' ? app.pause() : app.resume(),
+    );
+    // The phone reports device-ready once loading has finished; off the phone it runs now.
+    if (app.isMobile) setTimeout(() => app.onDeviceReady(), 0);
+    else app.onDeviceReady();
+  },
+
+  onDeviceReady(): void {
+    toolkit.enableFastTap();
+    if (app.isMobile) app.device = toolkit.environment();
+    try {
+      Volarim.Login.Init();
+      Volarim.CadastrarUsuario.Init();
+      Volarim.RecuperarSenha.Init();
+      Volarim.Detalhes.Init();
+      Volarim.Principal.Init();
+      Volarim.AlterarSenha.Init();
+      Volarim.DadosPacote.Init();
+      Volarim.LocalizarPacote.Init();
+      Volarim.Notificacoes.Init();
+      // The route depends only on whether "user" holds a value; the record is not read here.
+      if (store.get('user') !== null) {
+        mostrar('emptyListaPacotes', true);
+        toolkit.show(TELA_PRINCIPAL);
+        Volarim.Principal.AtualizarLista(true);
+        if (app.isMobile) MyPushNotification.Registrar();
+      } else {
+        toolkit.show('telaLogin');
+      }
+    } catch (erro) {
+      MyMobile.Alert('Erro', erro, 'Ok');
+    } finally {
+      porId('telaInicial')?.classList.add('encerrada');
+    }
+  },
+
+  offLine(): void {
+    app.isOnline = false;
+    if (naTelaPrincipal() && listaVazia()) {
+      mostrar('emptyListaPacotes', false);
+      mostrar('emptySemConexaoListaPacotes', true);
+      return;
+    }
+    mostrarAviso(true);
+  },
+
+  onLine(): void {
+    app.isOnline = true;
+    if (naTelaPrincipal()) {
+      mostrar('emptySemConexaoListaPacotes', false);
+      if (listaVazia()) {
+        mostrar('emptyListaPacotes', true);
+        return;
+      }
+    }
+    mostrarAviso(false);
+  },
+
+  backButton(): void {
+    const principal = Volarim.Principal;
+    switch (telaAtual()) {
+      case null:
+        return;
+      case 'telalogin':
+        MyMobile.ExitApp();
+        return;
+      case 'telaprincipal':
+        if (principal.listaEmEdicao) {
+          principal.CancelarEdicaoLista();
+          return;
+        }
+        principal.menuAberto = toolkit.isMenuOpen('menuOpcoesPrincipal');
+        if (principal.menuAberto) {
+          principal.abrirDetalhes = false;
+          toolkit.closeMenu('menuOpcoesPrincipal');
+          return;
+        }
+        MyMobile.ExitApp();
+        return;
+      case 'teladetalhespacote':
+        if (toolkit.isMenuOpen('menuOpcoesDetalhesPacote'))
+          toolkit.closeMenu('menuOpcoesDetalhesPacote');
+        else toolkit.back();
+        return;
+      default:
+        toolkit.back();
+    }
+  },
+
+  menuButton(): void {},
+  pause(): void {},
+  resume(): void {},
+
   /** The load steps; called once by main.ts after every module is built. */
-  carregar(): void {},
+  carregar(): void {
+    MyMobile.appTimeClickExit = false;
+    MyMobile.timerClickExit1 = 0;
+    MyMobile.timerClickExit2 = 0;
+    try {
+      store.setJson('sort', ORDENACAO_FIXA);
+    } catch {
+      // A full or refused store must not keep the app from starting; the filter then sorts by
+      // its own default.
+    }
+    app.config = config;
+    app.isMobile = toolkit.environment().isPhone;
+    app.isOnline = true;
+    const versao = porId('sobreApp');
+    if (versao) versao.textContent = `versão: ${config.versao}`;
+    preencherEnderecos();
+    app.initialize();
+  },
 };

@@ -1,4 +1,7 @@
+import { desktopDevice } from './device/desktop';
+import { phoneDevice } from './device/phone';
 import type { DevicePort } from './ports';
+import { toolkit } from './toolkit';
 
-// Placeholder until the device adapters land.
-export const device = {} as DevicePort;
+/** The device services of the host the app runs in, chosen once at load. */
+export const device: DevicePort = toolkit.environment().isPhone ? phoneDevice : desktopDevice;

@@ -62,6 +62,8 @@ export interface ToolkitPort {
   environment(): Environment;
   /** The hardware back button: the handler receives every press. */
   onBackButton(handler: () => void): void;
+  /** Taps act at once, without waiting to see whether a second tap follows. */
+  enableFastTap(): void;
 }
 
 export interface AlertOptions {
@@ -80,11 +82,17 @@ export interface ConfirmOptions {
   callback: (button: number) => void;
 }
 
+export interface ToastOptions {
+  /** 'long' (3.5 s, the default) or 'short' (2 s). */
+  duration?: 'short' | 'long';
+  position?: 'top' | 'center' | 'bottom';
+}
+
 /** Dialogs, toast, activity indicator, share and closing: one adapter per host. */
 export interface DevicePort {
   alert(options: AlertOptions): void;
   confirm(options: ConfirmOptions): void;
-  toast(msg: string): void;
+  toast(msg: string, options?: ToastOptions): void;
   activityStart(title: string, msg: string): void;
   activityStop(): void;
   /** Rejects with an Error whose message is user-facing when sharing is unavailable. */
