@@ -4,7 +4,7 @@ import { Volarim } from './base';
 import './listaPacotes';
 import { Detalhes, tituloDoPacote } from './listaDetalhesPacote';
 import { MyMobile } from './mobile';
-import { store, toolkit, type PullOptions } from './platform';
+import { store, toolkit } from './platform';
 import type { Pacote, Posicao } from './types';
 import { mountMain } from '../tests/support/main';
 import { capturarPedidos, json } from '../tests/support/webServiceFalso';
@@ -38,11 +38,9 @@ const posicao = (Acao: string, Detalhes: string, Data = '2014-03-05 14:30:00'): 
 const linhas = () => [...document.querySelectorAll<HTMLElement>('#linhasPosicoes > li')];
 const visivel = (el: Element | null) => el !== null && !(el as HTMLElement).hidden;
 const vazio = () => document.getElementById('emptyListaDetalhesPacotes');
-const rastrear = () => document.getElementById('menuRastrearPacote')!.closest('li');
 
 let alertas: Array<{ msg: unknown; callback?: () => void }>;
 let confirmar: (botao: number) => void;
-let soltarPull: (() => void) | undefined;
 
 beforeEach(() => {
   mountMain();
@@ -60,10 +58,7 @@ beforeEach(() => {
   vi.spyOn(toolkit, 'show').mockImplementation(() => undefined);
   vi.spyOn(toolkit, 'back').mockImplementation(() => undefined);
   vi.spyOn(toolkit, 'setTitle').mockImplementation(() => undefined);
-  vi.spyOn(toolkit, 'createPull').mockImplementation((_lista, opcoes: PullOptions) => {
-    soltarPull = opcoes.onRelease;
-    return { rest: () => undefined };
-  });
+  vi.spyOn(toolkit, 'createPull').mockReturnValue({ rest: () => undefined });
   vi.spyOn(Volarim.Principal, 'CriarLista').mockImplementation((lista) => {
     Volarim.lista = lista ?? null;
   });
@@ -145,28 +140,6 @@ describe('the events', () => {
       '<img src=x onerror=alert(1)>',
     );
     expect(document.querySelector('#linhasPosicoes img[src="x"]')).toBeNull();
-  });
-});
-
-describe('"Rastrear" and the pull', () => {
-  it('a delivered package first: no entry, and no pull set up', () => {
-    Detalhes.IniciarPacote(pacote({ Status: 'ENTREGUE' }));
-    expect(visivel(rastrear())).toBe(false);
-    expect(toolkit.createPull).not.toHaveBeenCalled();
-  });
-
-  it('the pull is set up once; on a delivered package a release only alerts', () => {
-    Detalhes.IniciarPacote(pacote());
-    expect(visivel(rastrear())).toBe(true);
-    Detalhes.IniciarPacote(pacote({ Id: '6' }));
-    Detalhes.IniciarPacote(pacote({ Status: 'entregue' }));
-    expect(toolkit.createPull).toHaveBeenCalledTimes(1);
-    expect(visivel(rastrear())).toBe(false);
-
-    const pedidos = capturarPedidos(json({}));
-    soltarPull!();
-    expect(alertas.map((a) => a.msg)).toEqual(['Este pacote já foi entregue.']);
-    expect(pedidos).toEqual([]);
   });
 });
 

@@ -181,3 +181,19 @@ describe('SalvarPacote, alteration', () => {
     expect(toolkit.back).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('AbrirDetalhesPacote', () => {
+  const procurado = pacote();
+  it.each([
+    ['no user is logged in: nothing', false, [procurado], []],
+    ['the list is absent: nothing', true, null, []],
+    ['the id is found: opens that package', true, [pacote({ Id: '6' }), procurado], [procurado]],
+    ['the id is not found: the opening says so', true, [pacote({ Id: '6' })], [undefined]],
+  ])('%s', (_caso, usuario, lista, aberturas) => {
+    if (usuario) store.setJson('user', { login: 'a@b.c', publicKey: 'k' });
+    Volarim.lista = lista;
+    const iniciar = vi.spyOn(Volarim.Detalhes, 'IniciarPacote').mockImplementation(() => undefined);
+    Volarim.AbrirDetalhesPacote('7');
+    expect(iniciar.mock.calls.map(([p]) => p)).toEqual(aberturas);
+  });
+});
