@@ -15,7 +15,7 @@ import { app } from '../app';
 import { Volarim } from '../base';
 import { Principal } from '../listaPacotes';
 import { MyMobile } from '../mobile';
-import type { Pacote } from '../types';
+import type { Pacote, Posicao } from '../types';
 
 vi.mock('../mobile', () => ({
   MyMobile: { Alert: vi.fn(), Confirm: vi.fn(), ActivityStart: vi.fn(), ActivityStop: vi.fn() },
@@ -257,7 +257,12 @@ describe('AtualizarLista', () => {
 
   it.each([
     ['rows that are no list', 'não é uma lista', ['1', '2'], anteriores],
-    ['a record without the members the drawing reads', [pacote('3', { Posicao: [{}] })], [], null],
+    [
+      'a record without the members the drawing reads',
+      [pacote('3', { Posicao: [{} as Posicao] })],
+      [],
+      null,
+    ],
   ])('%s: the stored copy is drawn and the apology shows', async (_d, rows, desenhadas, copia) => {
     comListaAnterior();
     capturarPedidos(json({ success: true, rows }));

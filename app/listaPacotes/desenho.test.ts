@@ -82,12 +82,7 @@ describe('a row', () => {
     [
       'with line breaks in the description',
       { Descricao: 'Caixa\nazul\r\ngrande' },
-      [
-        'AA000000001BR',
-        'Caixa azul grande',
-        '10/05/2014 às 07:00',
-        'Em trânsito⏎de A para B',
-      ],
+      ['AA000000001BR', 'Caixa azul grande', '10/05/2014 às 07:00', 'Em trânsito⏎de A para B'],
     ],
   ])('%s', (_descricao, campos, esperado) => {
     Principal.CriarLista([pacote('1', { Descricao: 'Caixa', ...campos })], true);

@@ -1,11 +1,7 @@
 // Small fixtures for the package list's unit tests: records, the stored copy, a logged-in user.
 import type { Pacote, Posicao } from '../../app/types';
 
-export function posicao(
-  Data: string,
-  Acao = 'Em trânsito',
-  Detalhes = 'de A para B',
-): Posicao {
+export function posicao(Data: string, Acao = 'Em trânsito', Detalhes = 'de A para B'): Posicao {
   return { Acao, Data, Detalhes };
 }
 
