@@ -96,8 +96,8 @@ export const CadastrarUsuario = {
       if (!sucesso(retorno)) return avisar(mensagemDe(retorno, 'Usuário inválido.'));
       avisarESeguir(mensagemDe(retorno, ''), () =>
         tentar(() => {
-          preencherCampo('txtLogin', pedido.email);
-          preencherCampo('txtPassword', pedido.senha);
+          Volarim.Login.domUsuario.value = pedido.email;
+          Volarim.Login.domPassword.value = pedido.senha;
           store.set('usuarioNovo', 'true');
           Volarim.Login.EfetuarLogin();
         }),

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { StrAcessoWebService } from './acesso';
+import type { AcessoWebService } from '../types';
 
 afterEach(() => localStorage.clear());
 
@@ -34,8 +35,8 @@ describe('StrAcessoWebService', () => {
 
   it('returns a new record at every call', () => {
     guardarUsuario('chave');
-    const primeiro = StrAcessoWebService() as Record<string, string>;
-    primeiro.id = '3';
+    const primeiro = StrAcessoWebService();
+    Object.assign(primeiro as AcessoWebService, { id: '3' });
     expect(StrAcessoWebService()).not.toHaveProperty('id');
   });
 
