@@ -1,0 +1,183 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hashDaChave } from '../contas/chave';
+import {
+  b64,
+  criarUsuario,
+  entrar,
+  iniciarServico,
+  SENHA,
+  type ServicoDeTeste,
+} from '../testes/servico';
+
+let s: ServicoDeTeste;
+let log = '';
+const saidaDoLog = new Writable({
+  write(pedaco, _enc, pronto) {
+    log += String(pedaco);
+    pronto();
+  },
+});
+
+beforeAll(async () => {
+  s = await iniciarServico({}, { logger: { level: 'info', stream: saidaDoLog } });
+  await criarUsuario(s, 'Ana@Exemplo.com');
+});
+afterAll(() => s.fechar());
+
+const login = (email: string, senha: string) =>
+  s.acao('UsuarioGetLogin', { l: email, p: senha, sistema: 'androidfree', versao: '2.0.3' });
+
+describe('UsuarioGetLogin', () => {
+  it('answers the user record and a fresh access key, of which only the hash is kept', async () => {
+    const { corpo } = await login(b64('  ana@exemplo.COM '), b64(` ${SENHA} `));
+    expect(corpo).toMatchObject({
+      success: true,
+      id: expect.stringMatching(/^\d+$/),
+      login: 'Ana@Exemplo.com',
+      nome: '',
+      sobrenome: '',
+      publicKey: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+    });
+    const outra = await login(b64('ana@exemplo.com'), b64(SENHA));
+    expect(outra.corpo.publicKey).not.toBe(corpo.publicKey);
+    const guardadas = s.servicos.repos.db
+      .prepare('SELECT hash FROM chaves')
+      .all()
+      .map((r) => (r as { hash: Buffer }).hash.toString('hex'));
+    expect(guardadas).toContain(hashDaChave(String(corpo.publicKey)).toString('hex'));
+    expect(JSON.stringify(guardadas)).not.toContain(String(corpo.publicKey));
+  });
+
+  it.each([
+    ['a wrong password', b64('ana@exemplo.com'), b64('errada')],
+    ['an unknown address', b64('ninguem@exemplo.com'), b64(SENHA)],
+    ['fields that are not Base64', 'ana@exemplo.com', SENHA],
+    ['empty fields', '', ''],
+  ])('refuses %s', async (_caso, l, p) => {
+    const { status, corpo } = await login(l, p);
+    expect(status).toBe(200);
+    expect(corpo).toEqual({ success: false, mensagem: 'Usuário ou senha inválidos.' });
+  });
+});
+
+describe('UsuarioCadastrar', () => {
+  const cadastrar = (email: string, senha: string) =>
+    s.acao('UsuarioCadastrar', {
+      Email: b64(email),
+      Password: b64(senha),
+      sistema: 'androidfree',
+      versao: '2.0.3',
+    });
+
+  it('registers an address with a scrypt hash, and the trimmed password logs in', async () => {
+    const { corpo } = await cadastrar(' nova@exemplo.com ', '  minha senha  ');
+    expect(corpo).toEqual({ success: true, mensagem: 'Usuário cadastrado com sucesso.' });
+    const hash = s.servicos.repos.usuarios.porEmail('nova@exemplo.com')!.senha_hash;
+    expect(hash).toMatch(/^scrypt\$32768\$8\$3\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]{44}$/);
+    expect((await login(b64('nova@exemplo.com'), b64('minha senha'))).corpo.success).toBe(true);
+  });
+
+  it.each([
+    ['a taken address in other letters', 'ANA@exemplo.com', 'x', 'Este email já está cadastrado.'],
+    ['an empty address', '  ', 'x', 'Informe o seu email.'],
+    ['an address without a domain', 'ana@exemplo', 'x', 'Email em formato inválido.'],
+    ['an address with blanks inside', 'an a@exemplo.com', 'x', 'Email em formato inválido.'],
+    ['an empty password', 'outra@exemplo.com', '   ', 'Informe a sua senha.'],
+  ])('refuses %s', async (_caso, email, senha, mensagem) => {
+    expect((await cadastrar(email, senha)).corpo).toEqual({ success: false, mensagem });
+  });
+});
+
+describe('UsuarioGerarNovaSenha', () => {
+  it('mails a new password that logs in, and never logs it', async () => {
+    await criarUsuario(s, 'esqueci@exemplo.com');
+    const { corpo } = await s.acao('UsuarioGerarNovaSenha', {
+      login: ' esqueci@exemplo.com ',
+      sistema: 'androidfree',
+    });
+    expect(corpo).toEqual({
+      success: true,
+      mensagem: 'Uma nova senha foi enviada para o seu email.',
+    });
+    const caixa = join(s.dataDir, 'outbox');
+    const arquivos = readdirSync(caixa);
+    expect(arquivos).toHaveLength(1);
+    const mensagem = readFileSync(join(caixa, arquivos[0]!), 'utf8');
+    expect(mensagem).toMatch(/^To: esqueci@exemplo\.com\r$/m);
+    const corpoDoEmail = Buffer.from(mensagem.split('\r\n\r\n')[1]!, 'base64').toString('utf8');
+    const nova = /nova senha do Volarim é: (\S+)/.exec(corpoDoEmail)![1]!;
+
+    expect((await login(b64('esqueci@exemplo.com'), b64(SENHA))).corpo.success).toBe(false);
+    expect((await login(b64('esqueci@exemplo.com'), b64(nova))).corpo.success).toBe(true);
+    expect(log).toContain('nova senha enviada por email');
+    expect(log).not.toContain(nova);
+  });
+
+  it.each([
+    ['an unknown address', 'ninguem@exemplo.com', 'Usuário não encontrado.'],
+    ['an empty address', ' ', 'Informe o seu email.'],
+  ])('refuses %s', async (_caso, email, mensagem) => {
+    const { corpo } = await s.acao('UsuarioGerarNovaSenha', { login: email, sistema: 'x' });
+    expect(corpo).toEqual({ success: false, mensagem });
+  });
+});
+
+describe('UsuarioTrocarSenha', () => {
+  const trocar = (acesso: Record<string, string>, atual: string, nova: string) =>
+    s.acao('UsuarioTrocarSenha', { ...acesso, senhaAtual: b64(atual), senhaNova: b64(nova) });
+  const lista = async (acesso: Record<string, string>) =>
+    (await s.acao('PacoteGetLista', acesso)).corpo.success;
+
+  it('keeps the asking key, revokes the others, and the new password logs in', async () => {
+    await criarUsuario(s, 'troca@exemplo.com');
+    const esteCelular = await entrar(s, 'troca@exemplo.com');
+    const outroCelular = await entrar(s, 'troca@exemplo.com');
+    const { corpo } = await trocar(esteCelular, SENHA, '  nova senha ');
+    expect(corpo).toEqual({ success: true, mensagem: 'Senha alterada com sucesso.' });
+    expect(await lista(esteCelular)).toBe(true);
+    expect(await lista(outroCelular)).toBe(false);
+    expect((await login(b64('troca@exemplo.com'), b64(SENHA))).corpo.success).toBe(false);
+    expect((await login(b64('troca@exemplo.com'), b64('nova senha'))).corpo.success).toBe(true);
+  });
+
+  it.each([
+    ['a wrong current password', 'errada', 'outra', 'Senha atual incorreta.'],
+    ['an empty current password', ' ', 'outra', 'Informe a sua senha atual'],
+    ['an empty new password', SENHA, '  ', 'Informe a sua nova senha'],
+  ])('refuses %s and changes nothing', async (_caso, atual, nova, mensagem) => {
+    await criarUsuario(s, `recusa.${mensagem.length}@exemplo.com`);
+    const acesso = await entrar(s, `recusa.${mensagem.length}@exemplo.com`);
+    const outro = await entrar(s, `recusa.${mensagem.length}@exemplo.com`);
+    expect((await trocar(acesso, atual, nova)).corpo).toEqual({ success: false, mensagem });
+    expect(await lista(outro)).toBe(true);
+    expect((await login(b64(acesso.l), b64(SENHA))).corpo.success).toBe(true);
+  });
+});
+
+describe('UsuarioRegistrarCelular', () => {
+  it('ties a registration of the push channel to the user and to the asking key', async () => {
+    await criarUsuario(s, 'celular@exemplo.com');
+    const acesso = await entrar(s, 'celular@exemplo.com');
+    const r = await fetch(`${s.url}/push/register`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'senderID=000000000000',
+    });
+    const { regid } = (await r.json()) as { regid: string };
+    expect(regid).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const { corpo } = await s.acao('UsuarioRegistrarCelular', { ...acesso, idRegistro: regid });
+    expect(corpo.success).toBe(true);
+    const registro = s.servicos.repos.registros.buscar(regid)!;
+    expect(registro.usuario_id).toBe(s.servicos.repos.usuarios.porEmail(acesso.l)!.id);
+    expect(registro.chave_id).not.toBeNull();
+  });
+
+  it('refuses a registration id the channel never gave', async () => {
+    const acesso = await entrar(s, 'celular@exemplo.com');
+    const { corpo } = await s.acao('UsuarioRegistrarCelular', { ...acesso, idRegistro: 'inventado' });
+    expect(corpo).toEqual({ success: false, mensagem: 'Registro desconhecido.' });
+  });
+});
