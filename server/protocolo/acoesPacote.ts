@@ -76,8 +76,11 @@ export const pacoteIncluirPacote: Acao = (campos, { servicos }) => {
     if (pacotes.doUsuarioPorCodigo(usuarioId, dados.codigoRastreio))
       throw new Recusa(JA_CADASTRADO);
     const novo = pacotes.inserir(usuarioId, dados, STATUS.aguardando, servicos.relogio.agora());
-    // The carrier is asked at once, so a code that has moved already shows its events.
-    servicos.rastreamento.consultar(pacotes.porId(novo)!, { avisar: false });
+    // The carrier is asked at once, so a code that has moved already shows its events. At pace 0
+    // the carrier moves only when asked for new events, so a new package starts without any.
+    if (servicos.config.carrierPace > 0) {
+      servicos.rastreamento.consultar(pacotes.porId(novo)!, { avisar: false });
+    }
     return novo;
   })();
   const { Posicao, ...pacote } = servicos.rastreamento.completo(id)!;
