@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, phone, type ServiceHandle } from './fixtures';
 
 const RECUSA = 'Usuário ou senha inválidos.';
+const SEM_CONEXAO = 'Por favor, verifique a sua conexão com a internet e tente novamente.';
 
 /** A password no log may ever hold, in any of the forms it travels in. */
 const MARCADOR = 'Marcador-Secreto-ção-7Qz';
@@ -65,6 +66,7 @@ function dialogosDoDesktop(page: Page): Dialogos {
   return {
     async proximo() {
       await expect.poll(() => mensagens.length, { message: 'an alert' }).toBeGreaterThan(0);
+      await expect(page.getByRole('progressbar')).toHaveCount(0);
       return mensagens.shift()!;
     },
   };
@@ -75,6 +77,8 @@ function dialogosDoTelefone(page: Page): Dialogos {
     async proximo() {
       const dialogo = page.getByRole('alertdialog');
       await expect(dialogo).toBeVisible();
+      // Every reply closes the indicator before its dialog shows.
+      await expect(page.getByRole('progressbar')).toHaveCount(0);
       const mensagem = await dialogo
         .getAttribute('aria-describedby')
         .then((id) => (id ? page.locator(`[id="${id}"]`).innerText() : dialogo.innerText()));
@@ -236,6 +240,7 @@ for (const host of ['desktop', 'phone'] as const) {
       await entrar(page, email, MARCADOR);
       await expect(page.locator(sel.principal)).toBeVisible();
       const chave = (await usuarioGuardado(page))?.publicKey;
+      segredos.push(...formasDe(String(chave)), ...formasDe(novaSenha));
 
       await page.locator(sel.menuPrincipal).click();
       await page.locator(sel.menuAlterarSenha).click();
@@ -276,6 +281,28 @@ for (const host of ['desktop', 'phone'] as const) {
       await entrar(page, email, MARCADOR);
       expect(await dialogos.proximo()).toBe(RECUSA);
       await entrar(page, email, novaSenha);
+      await expect(page.locator(sel.principal)).toBeVisible();
+    });
+
+    test('without a connection only the phone stops the login before its request', async ({
+      page,
+      context,
+      service,
+    }) => {
+      const email = novoEmail();
+      await service.admin('add-user', email, MARCADOR);
+      const pedidos: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('wsindex.php')) pedidos.push(r.url());
+      });
+      await context.setOffline(true);
+      await entrar(page, email, MARCADOR);
+
+      // The desktop tries anyway, and the failed request is a refused login.
+      expect(await dialogos.proximo()).toBe(host === 'phone' ? SEM_CONEXAO : RECUSA);
+      expect(pedidos).toHaveLength(host === 'phone' ? 0 : 1);
+      await context.setOffline(false);
+      await entrar(page, email, MARCADOR);
       await expect(page.locator(sel.principal)).toBeVisible();
     });
   });
