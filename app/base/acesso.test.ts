@@ -43,7 +43,8 @@ describe('StrAcessoWebService', () => {
   it.each([
     { descricao: 'no stored user', valor: null },
     { descricao: 'a corrupted user', valor: '{"login": "ana@' },
-    { descricao: 'a user that is no record', valor: '"ana@exemplo.com"' },
+    { descricao: 'a user that is a text', valor: '"ana@exemplo.com"' },
+    { descricao: 'a user that is a list', valor: '["ana@exemplo.com"]' },
   ])('gives an empty text for $descricao', ({ valor }) => {
     if (valor !== null) localStorage.setItem('user', valor);
     expect(StrAcessoWebService()).toBe('');
