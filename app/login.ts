@@ -24,9 +24,10 @@ function _concluirLogin(retorno: Retorno | undefined): void {
   // The reply's own message is not shown: a refusal never says which of the two was wrong.
   if (!usuario) return avisar('Usuário ou senha inválidos.');
   tentar(() => {
+    // Stored before the fields are emptied, so that a store that refuses leaves them filled.
+    store.setJson('user', usuario);
     preencherCampo('txtLogin', '');
     preencherCampo('txtPassword', '');
-    store.setJson('user', usuario);
     // After the store: the registration sends the access record. Off the phone there is no push.
     if (app.isMobile) MyPushNotification.Registrar();
     toolkit.show('telaPrincipal');
