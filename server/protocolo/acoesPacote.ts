@@ -109,7 +109,9 @@ export const pacoteAlterarDados: Acao = (campos, { servicos }) => {
       // The events of the old code say nothing of the new one: tracking starts over.
       posicoes.apagarDoPacote(id);
       pacotes.reiniciarRastreio(id, STATUS.aguardando, servicos.relogio.agora());
-      servicos.rastreamento.consultar(pacotes.porId(id)!, { avisar: false });
+      if (servicos.config.carrierPace > 0) {
+        servicos.rastreamento.consultar(pacotes.porId(id)!, { avisar: false });
+      }
     }
   })();
   return {

@@ -177,7 +177,10 @@ describe('UsuarioRegistrarCelular', () => {
 
   it('refuses a registration id the channel never gave', async () => {
     const acesso = await entrar(s, 'celular@exemplo.com');
-    const { corpo } = await s.acao('UsuarioRegistrarCelular', { ...acesso, idRegistro: 'inventado' });
+    const { corpo } = await s.acao('UsuarioRegistrarCelular', {
+      ...acesso,
+      idRegistro: 'inventado',
+    });
     expect(corpo).toEqual({ success: false, mensagem: 'Registro desconhecido.' });
   });
 });
