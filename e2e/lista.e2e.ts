@@ -298,8 +298,10 @@ test.describe('on a phone', () => {
     const x = area!.x + area!.width / 2;
     const y = area!.y + 30;
     const toque = await page.context().newCDPSession(page);
-    const tocar = (type: string, pontos: Array<{ x: number; y: number }>) =>
-      toque.send('Input.dispatchTouchEvent', { type, touchPoints: pontos });
+    const tocar = (
+      type: 'touchStart' | 'touchMove' | 'touchEnd',
+      pontos: Array<{ x: number; y: number }>,
+    ) => toque.send('Input.dispatchTouchEvent', { type, touchPoints: pontos });
     await tocar('touchStart', [{ x, y }]);
     await tocar('touchMove', [{ x, y: y + 40 }]);
     await expect(page.getByText('Puxe para baixo para atualizar')).toBeVisible();
