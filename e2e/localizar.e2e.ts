@@ -1,7 +1,7 @@
 // The search screen against the reference web service: narrowing the main list by text and by
 // status, the empty result, and clearing the filter.
 import type { Page } from '@playwright/test';
-import { expect, test, type ServiceHandle } from './fixtures';
+import { expect, phone, test, type ServiceHandle } from './fixtures';
 
 const senha = 'segredo-123';
 
@@ -22,18 +22,22 @@ async function semear(service: ServiceHandle, n: number): Promise<Seed> {
     presente: code('PR'),
   };
   await service.admin('add-user', seed.email, senha, '--nome', 'Ana', '--sobrenome', 'Lima');
-  await service.admin('add-package', seed.email, seed.caixa, 'Caixa Azul');
-  await service.admin('add-package', seed.email, seed.livro, 'Livro de receitas');
-  await service.admin('add-package', seed.email, seed.presente, 'Presente');
-  await service.admin(
-    'add-event',
-    seed.caixa,
-    'objeto postado',
-    'Agência Central',
-    '--date',
-    '2014-03-05 10:20:00',
-  );
-  await service.admin('deliver', seed.livro);
+  await Promise.all([
+    service.admin('add-package', seed.email, seed.caixa, 'Caixa Azul'),
+    service.admin('add-package', seed.email, seed.livro, 'Livro de receitas'),
+    service.admin('add-package', seed.email, seed.presente, 'Presente'),
+  ]);
+  await Promise.all([
+    service.admin(
+      'add-event',
+      seed.caixa,
+      'objeto postado',
+      'Agência Central',
+      '--date',
+      '2014-03-05 10:20:00',
+    ),
+    service.admin('deliver', seed.livro),
+  ]);
   return seed;
 }
 
@@ -52,17 +56,22 @@ const ui = (page: Page) => ({
   limpar: page.getByRole('button', { name: 'Limpar filtro' }),
 });
 
-async function entrar(page: Page, email: string): Promise<void> {
+async function entrar(page: Page, email: string, pacotes = 3): Promise<void> {
   await page.goto('./');
   await page.locator('#txtLogin').fill(email);
   await page.locator('#txtPassword').fill(senha);
   await page.locator('#btnEfetuarLogin').click();
-  await expect(ui(page).linhas).toHaveCount(3);
+  await expect(page.locator('#telaPrincipal')).toBeVisible();
+  await expect(ui(page).linhas).toHaveCount(pacotes);
+}
+
+async function tocarLocalizar(page: Page): Promise<void> {
+  await page.locator('#telaPrincipal [aria-controls="menuOpcoesPrincipal"]').click();
+  await ui(page).entradaLocalizar.click();
 }
 
 async function abrirBusca(page: Page): Promise<void> {
-  await page.locator('#telaPrincipal [aria-controls="menuOpcoesPrincipal"]').click();
-  await ui(page).entradaLocalizar.click();
+  await tocarLocalizar(page);
   await expect(ui(page).tela).toBeVisible();
 }
 
@@ -71,45 +80,56 @@ async function codigosMostrados(page: Page): Promise<string[]> {
   return textos.map((texto) => /[A-Z]{2}\d{9}[A-Z]{2}/.exec(texto)?.[0] ?? texto).sort();
 }
 
-test('a search by text narrows the list; nothing found, then "Limpar filtro" restores all', async ({
-  page,
-  service,
-}) => {
-  const seed = await semear(service, 1);
-  const tela = ui(page);
-  await entrar(page, seed.email);
+const hosts = [
+  { host: 'desktop', options: {}, n: 1 },
+  { host: 'phone', options: phone, n: 3 },
+];
 
-  await abrirBusca(page);
-  await tela.texto.fill('caixa azul');
-  await tela.localizar.click();
-  await expect(tela.tela).toBeHidden();
-  await expect(tela.linhas).toHaveCount(1);
-  expect(await codigosMostrados(page)).toEqual([seed.caixa]);
-  await expect(tela.total).toHaveText('( 1 )');
-  await expect(tela.entradaLocalizar).toHaveClass(/\bactive\b/);
+for (const { host, options, n } of hosts) {
+  test.describe(host, () => {
+    test.use(options);
 
-  await abrirBusca(page);
-  await expect(tela.texto).toHaveValue('caixa azul');
-  await tela.texto.fill('Caixa');
-  await tela.localizar.click();
-  await expect(tela.linhas).toHaveCount(0);
-  await expect(tela.filtroVazio).toBeVisible();
-  await expect(tela.nenhumCadastrado).toBeHidden();
-  await expect(tela.total).toHaveText('( 0 )');
-  await expect(tela.entradaLocalizar).toHaveClass(/\bactive\b/);
+    test('a search by text narrows the list; nothing found, then "Limpar filtro" restores all', async ({
+      page,
+      service,
+    }) => {
+      const seed = await semear(service, n);
+      const tela = ui(page);
+      await entrar(page, seed.email);
 
-  await abrirBusca(page);
-  await tela.limpar.click();
-  await expect(tela.tela).toBeVisible();
-  await expect(tela.texto).toHaveValue('');
-  await expect(tela.comparacao).toHaveValue('<=');
-  await expect(tela.status).toHaveValue('todos');
-  await tela.localizar.click();
-  await expect(tela.linhas).toHaveCount(3);
-  await expect(tela.total).toHaveText('( 3 )');
-  await expect(tela.filtroVazio).toBeHidden();
-  await expect(tela.entradaLocalizar).not.toHaveClass(/\bactive\b/);
-});
+      await abrirBusca(page);
+      await tela.texto.fill('caixa azul');
+      await tela.localizar.click();
+      await expect(tela.tela).toBeHidden();
+      await expect(tela.linhas).toHaveCount(1);
+      expect(await codigosMostrados(page)).toEqual([seed.caixa]);
+      await expect(tela.total).toHaveText('( 1 )');
+      await expect(tela.entradaLocalizar).toHaveClass(/\bactive\b/);
+
+      await abrirBusca(page);
+      await expect(tela.texto).toHaveValue('caixa azul');
+      await tela.texto.fill('Caixa');
+      await tela.localizar.click();
+      await expect(tela.linhas).toHaveCount(0);
+      await expect(tela.filtroVazio).toBeVisible();
+      await expect(tela.nenhumCadastrado).toBeHidden();
+      await expect(tela.total).toHaveText('( 0 )');
+      await expect(tela.entradaLocalizar).toHaveClass(/\bactive\b/);
+
+      await abrirBusca(page);
+      await tela.limpar.click();
+      await expect(tela.tela).toBeVisible();
+      await expect(tela.texto).toHaveValue('');
+      await expect(tela.comparacao).toHaveValue('<=');
+      await expect(tela.status).toHaveValue('todos');
+      await tela.localizar.click();
+      await expect(tela.linhas).toHaveCount(3);
+      await expect(tela.total).toHaveText('( 3 )');
+      await expect(tela.filtroVazio).toBeHidden();
+      await expect(tela.entradaLocalizar).not.toHaveClass(/\bactive\b/);
+    });
+  });
+}
 
 test('a search by status and by day, kept across a reload', async ({ page, service }) => {
   const seed = await semear(service, 2);
@@ -138,4 +158,20 @@ test('a search by status and by day, kept across a reload', async ({ page, servi
   await abrirBusca(page);
   await expect(tela.data).toHaveValue('2014-03-05');
   await expect(tela.comparacao).toHaveValue('==');
+});
+
+test.describe('phone without packages', () => {
+  test.use(phone);
+
+  test('the search does not open and says why', async ({ page, service }) => {
+    const email = 'semPacotes@exemplo.com.br';
+    await service.admin('add-user', email, senha);
+    await entrar(page, email, 0);
+    await tocarLocalizar(page);
+    const dialogo = page.getByRole('alertdialog');
+    await expect(dialogo).toContainText('Você ainda não possui nenhum pacote cadastrado.');
+    await dialogo.getByRole('button', { name: 'Ok' }).click();
+    await expect(dialogo).toBeHidden();
+    await expect(ui(page).tela).toBeHidden();
+  });
 });
