@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { app } from './app';
 import { Volarim } from './base';
+import { store } from './platform';
 import {
   capturarPedidos,
   json,
@@ -169,6 +170,19 @@ describe('Login', () => {
     expect(contas.indicadorFecha).toHaveBeenCalledTimes(1);
     expect([valor('txtLogin'), valor('txtPassword')]).toEqual([EMAIL, SENHA]);
     expect(localStorage.getItem('user')).toBeNull();
+    expect(contas.mostrar).not.toHaveBeenCalled();
+  });
+
+  it('keeps the fields and shows the error when the store refuses the user', async () => {
+    capturarPedidos(json(LOGIN_ACEITO));
+    vi.spyOn(store, 'setJson').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    entrar(EMAIL, SENHA);
+    await esperarResposta(contas);
+
+    expect(contas.alert).toHaveBeenCalledWith('Erro...', expect.any(DOMException), 'Ok');
+    expect([valor('txtLogin'), valor('txtPassword')]).toEqual([EMAIL, SENHA]);
     expect(contas.mostrar).not.toHaveBeenCalled();
   });
 
