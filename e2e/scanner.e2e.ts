@@ -66,7 +66,10 @@ async function comCamera<T>(
 }
 
 async function abrirLeitor(page: Page): Promise<void> {
-  await ui(page).menuPrincipal.click();
+  // The side menu stays open behind the scanner; after a cancel it is still there.
+  if ((await ui(page).menuPrincipal.getAttribute('aria-expanded')) !== 'true') {
+    await ui(page).menuPrincipal.click();
+  }
   await page.locator('#menuLerCodigoBarras').click();
 }
 
@@ -136,6 +139,16 @@ test('cancelling the scanner changes nothing and releases the camera', async ({ 
     await expect(leitor(page)).toHaveCount(0);
     await expect(ui(page).principal).toBeVisible();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    expect(await cameraSolta(page)).toBe(true);
+
+    // The phone's back button is a cancel too, and the app does not see that press.
+    await abrirLeitor(page);
+    await expect(leitor(page)).toBeVisible();
+    await page.goBack();
+    await expect(leitor(page)).toHaveCount(0);
+    await expect(ui(page).principal).toBeVisible();
+    // Had the app seen it, its back button would have closed the side menu.
+    await expect(ui(page).menuPrincipal).toHaveAttribute('aria-expanded', 'true');
     expect(await cameraSolta(page)).toBe(true);
     expect(soDaMaquina(pedidos, service.url)).toEqual([]);
   });

@@ -1,5 +1,6 @@
 // One scan: opens the camera view, reads frames until a code shows or the user leaves, and
 // releases the camera on every way out.
+import { modais } from '../modal';
 import { criarDetector } from './detector';
 import { criarVista } from './vista';
 
@@ -32,31 +33,34 @@ export function lerPelaCamera(): Promise<string> {
     const soltarCamera = (stream: MediaStream | null) => {
       for (const trilha of stream?.getTracks() ?? []) trilha.stop();
     };
+    const cancelar = () => encerrar(() => resolve(''));
     const aoTeclar = (evento: KeyboardEvent) => {
-      if (evento.key === 'Escape') encerrar(() => resolve(''));
+      if (evento.key === 'Escape') cancelar();
     };
     // Leaving the page or hiding it must not keep the camera on.
     const aoOcultar = () => {
-      if (document.visibilityState === 'hidden') encerrar(() => resolve(''));
+      if (document.visibilityState === 'hidden') cancelar();
     };
-    const aoSair = () => encerrar(() => resolve(''));
 
     function encerrar(fim: () => void): void {
       if (encerrado) return;
       encerrado = true;
+      soltarModal();
       soltarCamera(camera);
       vista.video.srcObject = null;
       vista.raiz.remove();
       document.removeEventListener('keydown', aoTeclar);
       document.removeEventListener('visibilitychange', aoOcultar);
-      window.removeEventListener('pagehide', aoSair);
+      window.removeEventListener('pagehide', cancelar);
       fim();
     }
 
-    vista.cancelar.addEventListener('click', () => encerrar(() => resolve('')));
+    // The back button closes the view as it closes a dialog: a cancel, before the app sees it.
+    const soltarModal = modais.abrir(cancelar);
+    vista.cancelar.addEventListener('click', cancelar);
     document.addEventListener('keydown', aoTeclar);
     document.addEventListener('visibilitychange', aoOcultar);
-    window.addEventListener('pagehide', aoSair);
+    window.addEventListener('pagehide', cancelar);
 
     void (async () => {
       try {
