@@ -21,6 +21,9 @@ function _mensagem(erro: unknown): string {
   }
 }
 
+// HTMLMediaElement.HAVE_CURRENT_DATA: a frame is there to be read.
+const COM_QUADRO = 2;
+
 const proximoQuadro = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 /** Resolves to the first code read, or "" when the user cancels; rejects when reading fails. */
@@ -78,7 +81,7 @@ export function lerPelaCamera(): Promise<string> {
         await vista.video.play();
         const leitor = await detector;
         while (!encerrado) {
-          if (vista.video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
+          if (vista.video.readyState >= COM_QUADRO) {
             const codigos = await leitor.detect(vista.video);
             const texto = codigos.find((codigo) => codigo.rawValue)?.rawValue;
             if (texto !== undefined) return encerrar(() => resolve(texto));
