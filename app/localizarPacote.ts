@@ -1,4 +1,5 @@
 // The search screen: edits the criteria of the main list's filter and stores them under "search".
+import '../css/localizarPacote.css';
 import { Volarim } from './base';
 import {
   clear,
