@@ -77,8 +77,9 @@ function dialogosDoTelefone(page: Page): Dialogos {
     async proximo() {
       const dialogo = page.getByRole('alertdialog');
       await expect(dialogo).toBeVisible();
-      // Every reply closes the indicator before its dialog shows.
+      // Every reply closes the indicator before its dialog shows; outcomes carry no title.
       await expect(page.getByRole('progressbar')).toHaveCount(0);
+      await expect(dialogo.getByRole('heading')).toHaveCount(0);
       const mensagem = await dialogo
         .getAttribute('aria-describedby')
         .then((id) => (id ? page.locator(`[id="${id}"]`).innerText() : dialogo.innerText()));
@@ -111,6 +112,23 @@ async function entrar(page: Page, email: string, senha: string): Promise<void> {
   await page.locator(sel.login.email).fill(email);
   await page.locator(sel.login.senha).fill(senha);
   await page.locator(sel.login.enviar).click();
+}
+
+/** Holds the requests of one action until `soltar` is called, to look at the screen meanwhile. */
+async function reterPedidos(page: Page, acao: string) {
+  const retidos: Array<() => void> = [];
+  let liberado = false;
+  await page.route(`**/wsindex.php?a=${acao}`, async (route) => {
+    if (!liberado) await new Promise<void>((soltar) => retidos.push(soltar));
+    await route.continue();
+  });
+  return {
+    chegou: () => expect.poll(() => retidos.length, { message: `a ${acao} request` }).toBe(1),
+    soltar() {
+      liberado = true;
+      for (const soltar of retidos.splice(0)) soltar();
+    },
+  };
 }
 
 /** The new password in the latest recovery mail to `email` in the service's outbox. */
@@ -197,7 +215,14 @@ for (const host of ['desktop', 'phone'] as const) {
     }) => {
       const email = novoEmail();
       await service.admin('add-user', email, MARCADOR);
+      const pedido = await reterPedidos(page, 'UsuarioGetLogin');
       await entrar(page, email, 'senha-errada');
+      await pedido.chegou();
+      // Only the phone has an indicator; it covers the screen while the request runs.
+      await expect(page.getByRole('progressbar', { name: 'Efetuando login...' })).toHaveCount(
+        host === 'phone' ? 1 : 0,
+      );
+      pedido.soltar();
 
       expect(await dialogos.proximo()).toBe(RECUSA);
       await expect(page.locator(sel.login.email)).toHaveValue(email);
