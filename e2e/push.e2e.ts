@@ -123,7 +123,7 @@ test.describe('push messages on a phone', () => {
       '2014-05-03 10:20:00',
     );
     await expect(linha(page, codigo)).toContainText('03/05/2014 às 10:20');
-    await expect(linha(page, codigo)).toContainText('Objeto encaminhado');
+    await expect(linha(page, codigo)).toContainText('de Curitiba/PR para São Paulo/SP');
     await expect(page.locator(sel.principal)).toBeVisible();
     expect(pedidosDeLista).toEqual([]);
   });
@@ -159,7 +159,7 @@ test.describe('push messages on a phone', () => {
     });
     await expect(page.locator(sel.detalhes)).toBeVisible();
     await expect(page.locator(sel.detalhes)).toContainText('Agência Central, Recife/PE');
-    await expect(linha(page, codigo)).toContainText('Objeto postado');
+    await expect(linha(page, codigo)).toContainText('Agência Central, Recife/PE');
   });
 
   test('a notice shows the dialog, then the notifications screen until cleared', async ({
@@ -292,8 +292,13 @@ test.describe('hostile notices', () => {
         MyPushNotification.OnNotificationGCM({
           event: 'message',
           foreground: false,
-          message: `${message}fim ${i}`,
-          payload: { tipo_mensagem: 'notificacao', id: `x${i}`, data_msg: '2014-05-03 10:00:00' },
+          message,
+          // Older and older, so that the cards come in the order of the table.
+          payload: {
+            tipo_mensagem: 'notificacao',
+            id: `x${i}`,
+            data_msg: `2014-05-03 10:${String(59 - i).padStart(2, '0')}:00`,
+          },
         }),
       );
     }, hostis);
@@ -301,9 +306,8 @@ test.describe('hostile notices', () => {
     const achados = await page.$$eval(
       `${sel.cartoes} .textoNotificacao`,
       (textos, permitidas) =>
-        textos.map((texto) => ({
-          texto: texto.textContent,
-          estranhos: [...texto.querySelectorAll('*')].flatMap((e) => [
+        textos.map((texto) =>
+          [...texto.querySelectorAll('*')].flatMap((e) => [
             ...(permitidas.includes(e.tagName) ? [] : [e.tagName]),
             ...[...e.attributes]
               .filter(
@@ -312,14 +316,13 @@ test.describe('hostile notices', () => {
               )
               .map((a) => `${e.tagName}@${a.name}`),
           ]),
-        })),
+        ),
       PERMITIDAS,
     );
-    for (const [i, [descricao]] of hostis.entries()) {
-      const achado = achados.find((a) => a.texto?.endsWith(`fim ${i}`));
-      expect(achado, descricao).toBeDefined();
-      expect(achado!.estranhos, descricao).toEqual([]);
-    }
+    for (const [i, [descricao]] of hostis.entries()) expect(achados[i], descricao).toEqual([]);
+    // The harmless part of a hostile notice still shows.
+    const negrito = hostis.findIndex(([descricao]) => descricao === 'a handler on an allowed tag');
+    await expect(page.locator(sel.cartoes).nth(negrito).locator('b')).toHaveText('negrito');
     await page.locator(`${sel.cartoes} a`).first().click();
     expect(await executados(page)).toEqual([]);
   });
