@@ -1,12 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { MyMobile } from './mobile';
-import { device } from './platform';
+import { device, type DevicePort } from './platform';
 
 const EXIT_TOAST = 'Pressione novamente para fechar.';
 
 describe('ExitApp, the press-twice rule', () => {
-  let toast: ReturnType<typeof vi.spyOn>;
-  let close: ReturnType<typeof vi.spyOn>;
+  let toast: MockInstance<DevicePort['toast']>;
+  let close: MockInstance<DevicePort['close']>;
 
   beforeEach(() => {
     vi.useFakeTimers({ now: 1_000_000 });

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { criarPuxar, DISTANCIA_SOLTAR } from './puxar';
 
 const TEXTS = {
@@ -8,7 +8,7 @@ const TEXTS = {
 };
 
 let list: HTMLElement;
-let onRelease: ReturnType<typeof vi.fn>;
+let onRelease: Mock<() => void>;
 
 const indicator = () => list.querySelector<HTMLElement>('.puxar')!;
 const mouse = (type: string, y: number, target: EventTarget = list) =>
@@ -26,7 +26,7 @@ function pull(distance: number, release = true): string {
 beforeEach(() => {
   document.body.innerHTML = '<div id="lista"><ul><li>1</li></ul></div>';
   list = document.getElementById('lista')!;
-  onRelease = vi.fn();
+  onRelease = vi.fn<() => void>();
 });
 
 describe('pull to refresh', () => {
