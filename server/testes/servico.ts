@@ -100,7 +100,12 @@ export function camposNovoPacote(codigo: string, descricao = 'Livro'): Record<st
 }
 
 /** Adds a package through the protocol and answers its id. */
-export async function incluir(s: ServicoDeTeste, acesso: Acesso, codigo: string, descricao?: string) {
+export async function incluir(
+  s: ServicoDeTeste,
+  acesso: Acesso,
+  codigo: string,
+  descricao?: string,
+) {
   const { corpo } = await s.acao('PacoteIncluirPacote', {
     ...acesso,
     ...camposNovoPacote(codigo, descricao),
