@@ -12,8 +12,13 @@ export const chromiumArgs = [
   '--no-first-run',
 ];
 
+// Each run keeps its artifacts apart, so that runs started side by side (several engineers, one
+// tree) do not delete each other's traces. Workers inherit the runner's environment.
+process.env.VOLARIM_PW_RUN ??= `${Date.now()}-${process.pid}`;
+
 export default defineConfig({
   testDir: 'e2e',
+  outputDir: `test-results/${process.env.VOLARIM_PW_RUN}`,
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   workers: process.env.CI ? 6 : 8,
