@@ -1,5 +1,5 @@
 // The details screen against the reference web service: altering, tracking and deleting.
-import { expect, test } from './fixtures';
+import { expect, phone, test } from './fixtures';
 import { codigo, dialogos, entrar, semearUsuario, ui } from './cadastroApoio';
 
 test('altering from the details changes the title and the row', async ({ page, service }) => {
@@ -87,4 +87,57 @@ test('deleting from the details asks first and leads back to the list without it
   await page.reload();
   await expect(tela.linhas).toHaveCount(1);
   await expect(tela.linha(sai)).toHaveCount(0);
+});
+
+test.describe('on a phone', () => {
+  test.use(phone);
+
+  test("pulling the events down tracks the package; deleting asks in the app's dialog", async ({
+    page,
+    service,
+  }) => {
+    const email = 'detalhes4@exemplo.com.br';
+    const pacote = codigo('DE', 5);
+    await semearUsuario(service, email, [[pacote, 'Tênis']]);
+    const tela = ui(page);
+    const detalhes = page.locator('#telaDetalhesPacote');
+    await entrar(page, email, 1);
+    await tela.linha(pacote).click();
+    await expect(tela.semMovimento).toBeVisible();
+
+    const area = await page.locator('#listaDetalhesPacote').boundingBox();
+    const x = area!.x + area!.width / 2;
+    const y = area!.y + 30;
+    const toque = await page.context().newCDPSession(page);
+    const tocar = (
+      type: 'touchStart' | 'touchMove' | 'touchEnd',
+      pontos: Array<{ x: number; y: number }>,
+    ) => toque.send('Input.dispatchTouchEvent', { type, touchPoints: pontos });
+    await tocar('touchStart', [{ x, y }]);
+    await tocar('touchMove', [{ x, y: y + 40 }]);
+    await expect(detalhes.getByText('Puxe para baixo para atualizar')).toBeVisible();
+    for (let passo = 1; passo <= 8; passo++) {
+      await tocar('touchMove', [{ x, y: y + 40 + passo * 25 }]);
+    }
+    await expect(detalhes.getByText('Solte para atualizar')).toBeVisible();
+    await tocar('touchEnd', []);
+    await expect(tela.posicoes).toHaveCount(1);
+    await expect(tela.semMovimento).toBeHidden();
+
+    const dialogo = page.getByRole('alertdialog');
+    await tela.menuDetalhes.click();
+    await page.locator('#menuExcluirPacote').click();
+    await expect(dialogo).toContainText('Tem certeza que deseja excluir este pacote?');
+    await dialogo.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(detalhes).toBeVisible();
+
+    await tela.menuDetalhes.click();
+    await page.locator('#menuExcluirPacote').click();
+    await dialogo.getByRole('button', { name: 'Sim' }).click();
+    await expect(dialogo).toContainText('Pacote excluído com sucesso.');
+    await expect(detalhes).toBeVisible();
+    await dialogo.getByRole('button', { name: 'Ok' }).click();
+    await expect(tela.principal).toBeVisible();
+    await expect(tela.linhas).toHaveCount(0);
+  });
 });
