@@ -219,3 +219,21 @@ describe('ExcluirPacote', () => {
     expect(Volarim.DeletarHtmlItem).not.toHaveBeenCalled();
   });
 });
+
+describe('taps on the events area', () => {
+  it('close an open side menu and do nothing else', () => {
+    Detalhes.Init();
+    Detalhes.IniciarPacote(pacote({ Posicao: [posicao('Objeto postado', 'Recife/PE')] }));
+    const aberto = vi.spyOn(toolkit, 'isMenuOpen').mockReturnValue(true);
+    const fechar = vi.spyOn(toolkit, 'closeMenu').mockImplementation(() => undefined);
+    linhas()[0]!.click();
+    expect(fechar).toHaveBeenCalledWith('menuOpcoesDetalhesPacote');
+
+    aberto.mockReturnValue(false);
+    fechar.mockClear();
+    linhas()[0]!.click();
+    expect(fechar).not.toHaveBeenCalled();
+    expect(toolkit.show).toHaveBeenCalledTimes(1);
+    expect(alertas).toEqual([]);
+  });
+});

@@ -59,45 +59,25 @@ function _criarPull(area: HTMLElement): void {
   });
 }
 
-function _vincular(id: string, acao: () => void): void {
-  elemento(id)?.addEventListener('click', acao);
-}
-
-function _fecharMenuEm(acao: () => void): () => void {
-  return () => {
-    toolkit.closeMenu(MENU);
-    acao();
-  };
-}
+// The side menu's entries, in their order; each closes the menu before it acts.
+const ENTRADAS_DO_MENU: ReadonlyArray<readonly [string, () => void]> = [
+  ['#menuAlterarDadosPacote', () => Detalhes.AlterarDados()],
+  ['#menuExcluirPacote', () => Detalhes.ExcluirPacote()],
+  ['#menuRastrearPacote', () => Detalhes.AtualizarLista()],
+  ['#menuVoltarParaLista', () => toolkit.back()],
+  ['.menuEntrarEmContato', () => Volarim.EntrarEmContato()],
+  ['.menuSobre', () => toolkit.show('telaSobreApp')],
+];
 
 export const Detalhes = {
   Init(): void {
-    _vincular('btnAlterarDadosPacote', () => Detalhes.AlterarDados());
-    _vincular(
-      'menuAlterarDadosPacote',
-      _fecharMenuEm(() => Detalhes.AlterarDados()),
-    );
-    _vincular(
-      'menuExcluirPacote',
-      _fecharMenuEm(() => Detalhes.ExcluirPacote()),
-    );
-    _vincular(
-      'menuRastrearPacote',
-      _fecharMenuEm(() => Detalhes.AtualizarLista()),
-    );
-    _vincular(
-      'menuVoltarParaLista',
-      _fecharMenuEm(() => toolkit.back()),
-    );
-    const menu = elemento(MENU);
-    menu?.querySelector('.menuEntrarEmContato')?.addEventListener(
-      'click',
-      _fecharMenuEm(() => Volarim.EntrarEmContato()),
-    );
-    menu?.querySelector('.menuSobre')?.addEventListener(
-      'click',
-      _fecharMenuEm(() => toolkit.show('telaSobreApp')),
-    );
+    elemento('btnAlterarDadosPacote')?.addEventListener('click', () => Detalhes.AlterarDados());
+    for (const [seletor, acao] of ENTRADAS_DO_MENU) {
+      document.querySelector(`#${MENU} ${seletor}`)?.addEventListener('click', () => {
+        toolkit.closeMenu(MENU);
+        acao();
+      });
+    }
     // A tap on the events while the menu is open only closes the menu.
     elemento('listaDetalhesPacote')?.addEventListener('click', () => {
       if (toolkit.isMenuOpen(MENU)) toolkit.closeMenu(MENU);
