@@ -69,6 +69,15 @@ function smtp(env: Env): SmtpConfig | null {
   return { host, port, seguranca, usuario, senha };
 }
 
+const NIVEIS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function nivelDeLog(nivel: string): string {
+  if (!NIVEIS.includes(nivel)) {
+    throw new ConfigError(`VOLARIM_LOG_LEVEL deve ser um de ${NIVEIS.join(', ')}`);
+  }
+  return nivel;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   return {
     port: inteiro(env, 'PORT', 8080, 0, 65535),
@@ -83,6 +92,6 @@ export function loadConfig(env: Env = process.env): Config {
     loginFalhasPorEmail: inteiro(env, 'VOLARIM_LOGIN_MAX_FAILS', 5, 1, 1000),
     loginFalhasPorCliente: inteiro(env, 'VOLARIM_LOGIN_MAX_FAILS_CLIENT', 50, 1, 100000),
     loginJanela: inteiro(env, 'VOLARIM_LOGIN_WINDOW', 900, 1, 7 * 24 * 3600),
-    logLevel: env.VOLARIM_LOG_LEVEL?.trim() || 'info',
+    logLevel: nivelDeLog(env.VOLARIM_LOG_LEVEL?.trim() || 'info'),
   };
 }

@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig } from './config';
+
+describe('loadConfig', () => {
+  it('has working defaults', () => {
+    expect(loadConfig({})).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      carrierPace: 30,
+      tick: 0,
+      timeZone: 'America/Sao_Paulo',
+      smtp: null,
+      loginFalhasPorEmail: 5,
+    });
+  });
+
+  it('reads SMTP settings', () => {
+    const { smtp } = loadConfig({
+      VOLARIM_SMTP_HOST: 'mail.exemplo.com',
+      VOLARIM_SMTP_USER: 'volarim',
+      VOLARIM_SMTP_PASSWORD: 'x',
+    });
+    expect(smtp).toEqual({
+      host: 'mail.exemplo.com',
+      port: 587,
+      seguranca: 'starttls',
+      usuario: 'volarim',
+      senha: 'x',
+    });
+  });
+
+  it.each([
+    ['a port that is not a number', { PORT: 'oitenta' }, /PORT/],
+    ['a port out of range', { PORT: '70000' }, /PORT/],
+    ['a negative pace', { VOLARIM_CARRIER_PACE: '-1' }, /VOLARIM_CARRIER_PACE/],
+    ['an unknown time zone', { VOLARIM_TZ: 'Marte/Olympus' }, /VOLARIM_TZ/],
+    ['an unknown log level', { VOLARIM_LOG_LEVEL: 'tudo' }, /VOLARIM_LOG_LEVEL/],
+    [
+      'an unknown SMTP security',
+      { VOLARIM_SMTP_HOST: 'h', VOLARIM_SMTP_SECURITY: 'talvez' },
+      /SECURITY/,
+    ],
+    [
+      'an SMTP user without password',
+      { VOLARIM_SMTP_HOST: 'h', VOLARIM_SMTP_USER: 'u' },
+      /PASSWORD/,
+    ],
+    [
+      'an SMTP password over plain text',
+      {
+        VOLARIM_SMTP_HOST: 'h',
+        VOLARIM_SMTP_USER: 'u',
+        VOLARIM_SMTP_PASSWORD: 'p',
+        VOLARIM_SMTP_SECURITY: 'none',
+      },
+      /TLS/,
+    ],
+  ])('refuses %s', (_caso, env, mensagem) => {
+    expect(() => loadConfig(env)).toThrow(ConfigError);
+    expect(() => loadConfig(env)).toThrow(mensagem);
+  });
+});

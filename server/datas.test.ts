@@ -1,0 +1,44 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { formatarData, lerData } from './datas';
+
+describe('formatarData and lerData', () => {
+  it.each([
+    ['São Paulo', 'America/Sao_Paulo', Date.UTC(2014, 4, 3, 13, 20, 5), '2014-05-03 10:20:05'],
+    ['UTC', 'UTC', Date.UTC(2014, 4, 3, 13, 20, 5), '2014-05-03 13:20:05'],
+    [
+      'midnight in Lisbon, summer',
+      'Europe/Lisbon',
+      Date.UTC(2020, 6, 1, 23, 0, 0),
+      '2020-07-02 00:00:00',
+    ],
+    ['a leap day', 'UTC', Date.UTC(2024, 1, 29, 0, 0, 0), '2024-02-29 00:00:00'],
+  ])('%s', (_caso, zona, instante, texto) => {
+    expect(formatarData(instante, zona)).toBe(texto);
+    expect(lerData(texto, zona)).toBe(instante);
+  });
+
+  it.each([
+    ['a day that does not exist', '2014-02-30 10:00:00'],
+    ['an hour past 23', '2014-05-03 24:00:00'],
+    ['another form', '03/05/2014 10:20'],
+    ['no date', ''],
+  ])('reads %s as no date', (_caso, texto) => {
+    expect(lerData(texto, 'America/Sao_Paulo')).toBeNull();
+  });
+
+  it('reads back what it writes, in zones with daylight saving', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: Date.UTC(2000, 0, 1), max: Date.UTC(2040, 0, 1) }),
+        fc.constantFrom('America/Sao_Paulo', 'Europe/Berlin', 'America/New_York', 'Asia/Kolkata'),
+        (ms, zona) => {
+          const instante = Math.floor(ms / 1000) * 1000;
+          const texto = formatarData(instante, zona);
+          // The hour repeated when clocks go back reads as one of its two instants.
+          expect(formatarData(lerData(texto, zona)!, zona)).toBe(texto);
+        },
+      ),
+    );
+  });
+});
