@@ -17,18 +17,26 @@ function compareTexts(a: unknown, b: unknown): number {
   return x < y ? -1 : x > y ? 1 : 0;
 }
 
-function compareDateTimes(a: unknown, b: unknown): number {
-  const [x, y] = [a === '' ? emptyDateTime : a, b === '' ? emptyDateTime : b].map(
-    readServiceDateTime,
-  );
-  return x && y ? x.getTime() - y.getTime() : 0;
+// A sort reads every value many times over: each comparison made by dynamicSort reads a text once.
+function dateTimeComparer(): Comparison<unknown> {
+  const instants = new Map<unknown, number | undefined>();
+  const instant = (value: unknown): number | undefined => {
+    if (!instants.has(value)) {
+      instants.set(value, readServiceDateTime(value === '' ? emptyDateTime : value)?.getTime());
+    }
+    return instants.get(value);
+  };
+  return (a, b) => {
+    const [x, y] = [instant(a), instant(b)];
+    return x !== undefined && y !== undefined ? x - y : 0;
+  };
 }
 
 function comparerOf(type: string): Comparison<unknown> {
   switch (type) {
     case 'date':
     case 'datetime':
-      return compareDateTimes;
+      return dateTimeComparer();
     case 'string':
       return compareTexts;
     default:
