@@ -21,7 +21,7 @@ beforeAll(async () => {
 });
 afterAll(() => s.fechar());
 
-async function enviar(acao: string, corpo: string | Buffer, tipo?: string) {
+async function enviar(acao: string, corpo: string, tipo?: string) {
   const r = await fetch(`${s.url}/wsindex.php?a=${encodeURIComponent(acao)}`, {
     method: 'POST',
     headers: tipo ? { 'content-type': tipo } : {},
