@@ -128,6 +128,28 @@ test.describe('push messages on a phone', () => {
     expect(pedidosDeLista).toEqual([]);
   });
 
+  test('the phone listens again after the channel refuses its stream once', async ({
+    page,
+    service,
+  }) => {
+    const { email, codigo } = await semear(service);
+    const eventos = '**/push/events?*';
+    const pedidos: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/push/events?')) pedidos.push(r.url());
+    });
+    let recusar = true;
+    await page.route(eventos, async (route) => {
+      if (!recusar) return route.continue();
+      recusar = false;
+      await route.fulfill({ status: 503, body: '' });
+    });
+    await entrar(page, email);
+    await expect.poll(() => pedidos.length).toBe(2);
+    await service.admin('add-event', codigo, 'Objeto postado', 'Agência Boa Viagem, Recife/PE');
+    await expect(linha(page, codigo)).toContainText('Agência Boa Viagem, Recife/PE');
+  });
+
   test('with the app behind, opening the notification opens the package', async ({
     page,
     service,
