@@ -105,6 +105,10 @@ test.describe('on a phone', () => {
     await tela.linha(pacote).click();
     await expect(tela.semMovimento).toBeVisible();
 
+    // The screen slides in: the gesture must start where the list has come to rest.
+    await page.waitForFunction(() =>
+      document.getAnimations().every((animacao) => animacao.playState !== 'running'),
+    );
     const area = await page.locator('#listaDetalhesPacote').boundingBox();
     const x = area!.x + area!.width / 2;
     const y = area!.y + 30;
