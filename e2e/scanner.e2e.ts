@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { chromiumArgs } from '../playwright.config';
 import { findChromium } from '../scripts/chromium.mjs';
 import { expect, phone, test } from './fixtures';
-import { codigo, entrar, semearUsuario, ui } from './cadastroApoio';
+import { codigo, dialogos, entrar, semearUsuario, ui } from './cadastroApoio';
 import { gravarVideo } from './scannerVideo';
 
 const pasta = mkdtempSync(join(tmpdir(), 'volarim-camera-'));
@@ -152,4 +152,21 @@ test('cancelling the scanner changes nothing and releases the camera', async ({ 
     expect(await cameraSolta(page)).toBe(true);
     expect(soDaMaquina(pedidos, service.url)).toEqual([]);
   });
+});
+
+test('off the phone the scanner is missing: the form opens and says why', async ({
+  page,
+  service,
+}) => {
+  const email = 'leitor4@exemplo.com.br';
+  await semearUsuario(service, email);
+  const dialogo = dialogos(page);
+  await entrar(page, email, 0);
+  await abrirLeitor(page);
+  expect(await dialogo.ultima(1)).toBe(
+    'O leitor de código de barras não está disponível neste aparelho.',
+  );
+  await expect(ui(page).formulario).toBeVisible();
+  await expect(ui(page).tituloFormulario).toHaveText('Cadastrar Pacote');
+  await expect(leitor(page)).toHaveCount(0);
 });
