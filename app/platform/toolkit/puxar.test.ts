@@ -67,7 +67,6 @@ describe('pull to refresh', () => {
 
   it('does not start while the list is scrolled down', () => {
     criarPuxar(list, { ...TEXTS, onRelease });
-    list.scrollTop = 50;
     Object.defineProperty(list, 'scrollTop', { value: 50 });
     pull(far);
     expect(onRelease).not.toHaveBeenCalled();
@@ -79,6 +78,18 @@ describe('pull to refresh', () => {
     list.querySelector('li')!.addEventListener('click', row);
     pull(far);
     list.querySelector('li')!.click();
+    list.querySelector('li')!.click();
+    expect(row).toHaveBeenCalledOnce();
+  });
+
+  it('a pull that ended without a click does not eat the next tap', () => {
+    criarPuxar(list, { ...TEXTS, onRelease });
+    const row = vi.fn();
+    list.querySelector('li')!.addEventListener('click', row);
+    pull(near);
+    Object.defineProperty(list, 'scrollTop', { value: 50 });
+    mouse('mousedown', 100);
+    mouse('mouseup', 100, window);
     list.querySelector('li')!.click();
     expect(row).toHaveBeenCalledOnce();
   });

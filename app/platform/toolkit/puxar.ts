@@ -35,10 +35,11 @@ export function criarPuxar(lista: HTMLElement, opcoes: PullOptions): PullControl
   }
 
   function comecar(y: number): void {
+    // Every gesture starts clean: a pull that ended without a click must not eat the next tap.
+    arrastou = false;
     if (estado === 'atualizando' || lista.scrollTop > 0) return;
     inicio = y;
     distancia = 0;
-    arrastou = false;
   }
 
   /** True while the gesture is a pull, so that the page does not scroll or select. */
