@@ -11,6 +11,7 @@ import type { Correio } from './correio/correio';
 import { criarSmtp } from './correio/smtp';
 import { relogioDoSistema, type Relogio } from './datas';
 import { abrirBanco, type Banco } from './db/banco';
+import { criarCacheLista } from './protocolo/cacheLista';
 import { rotasProtocolo } from './protocolo/rotas';
 import { criarAvisos } from './push/avisos';
 import { criarCanalPush } from './push/canal';
@@ -82,6 +83,7 @@ export function criarServicos(opcoes: OpcoesApp, log: Servicos['log']): Servicos
       relogio,
       timeZone: config.timeZone,
     }),
+    cacheLista: criarCacheLista(),
     limite: criarLimiteLogin({
       porEmail: config.loginFalhasPorEmail,
       porCliente: config.loginFalhasPorCliente,

@@ -27,6 +27,21 @@ describe('formatarData and lerData', () => {
     expect(lerData(texto, 'America/Sao_Paulo')).toBeNull();
   });
 
+  it('writes what the zone rules say, also around daylight-saving changes', () => {
+    const intl = new Intl.DateTimeFormat('sv-SE', {
+      timeZone: 'America/Sao_Paulo',
+      hourCycle: 'h23',
+      dateStyle: 'short',
+      timeStyle: 'medium',
+    });
+    fc.assert(
+      fc.property(fc.integer({ min: Date.UTC(1990, 0, 1), max: Date.UTC(2040, 0, 1) }), (ms) => {
+        expect(formatarData(ms, 'America/Sao_Paulo')).toBe(intl.format(ms));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
   it('reads back what it writes, in zones with daylight saving', () => {
     fc.assert(
       fc.property(

@@ -33,9 +33,39 @@ function partes(instante: number, timeZone: string): Record<string, string> {
   return out;
 }
 
-export function formatarData(instante: number, timeZone: string): string {
+function deslocamentoExato(instante: number, timeZone: string): number {
   const p = partes(instante, timeZone);
-  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;
+  const parede = Date.UTC(+p.year!, +p.month! - 1, +p.day!, +p.hour!, +p.minute!, +p.second!);
+  return parede - Math.floor(instante / 1000) * 1000;
+}
+
+// Asking Intl for every date is the slow part of a long list, so the zone's offset is kept per
+// quarter hour (zone changes fall on quarter hours); a quarter whose two ends disagree is not kept.
+const QUARTO_MS = 15 * 60_000;
+const deslocamentos = new Map<string, number | null>();
+
+function deslocamento(instante: number, timeZone: string): number {
+  const quarto = Math.floor(instante / QUARTO_MS);
+  const chave = `${timeZone}|${quarto}`;
+  let d = deslocamentos.get(chave);
+  if (d === undefined) {
+    const inicio = deslocamentoExato(quarto * QUARTO_MS, timeZone);
+    d = inicio === deslocamentoExato((quarto + 1) * QUARTO_MS - 1000, timeZone) ? inicio : null;
+    if (deslocamentos.size > 100_000) deslocamentos.clear();
+    deslocamentos.set(chave, d);
+  }
+  return d ?? deslocamentoExato(instante, timeZone);
+}
+
+const dois = (n: number) => String(n).padStart(2, '0');
+
+export function formatarData(instante: number, timeZone: string): string {
+  const d = new Date(Math.floor(instante / 1000) * 1000 + deslocamento(instante, timeZone));
+  return (
+    `${String(d.getUTCFullYear()).padStart(4, '0')}-${dois(d.getUTCMonth() + 1)}-` +
+    `${dois(d.getUTCDate())} ${dois(d.getUTCHours())}:${dois(d.getUTCMinutes())}:` +
+    dois(d.getUTCSeconds())
+  );
 }
 
 const PADRAO = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;

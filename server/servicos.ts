@@ -4,6 +4,7 @@ import type { Config } from './config';
 import type { Correio } from './correio/correio';
 import type { LimiteLogin } from './contas/limiteLogin';
 import type { Relogio } from './datas';
+import type { CacheLista } from './protocolo/cacheLista';
 import type { Avisos } from './push/avisos';
 import type { CanalPush } from './push/canal';
 import type { Rastreamento } from './rastreamento';
@@ -18,5 +19,6 @@ export interface Servicos {
   canal: CanalPush;
   correio: Correio;
   limite: LimiteLogin;
+  cacheLista: CacheLista;
   log: FastifyBaseLogger;
 }

@@ -62,4 +62,30 @@ export const migracoes: readonly string[] = [
     data INTEGER NOT NULL
   );
   `,
+  // 2: a per-user counter of list changes, kept by triggers, so a cached list reply can be
+  // reused until something in it changes, whoever changed it.
+  `
+  ALTER TABLE usuarios ADD COLUMN versao_lista INTEGER NOT NULL DEFAULT 0;
+  CREATE TRIGGER pacotes_inclusao AFTER INSERT ON pacotes BEGIN
+    UPDATE usuarios SET versao_lista = versao_lista + 1 WHERE id = NEW.usuario_id;
+  END;
+  CREATE TRIGGER pacotes_alteracao AFTER UPDATE ON pacotes BEGIN
+    UPDATE usuarios SET versao_lista = versao_lista + 1 WHERE id IN (OLD.usuario_id, NEW.usuario_id);
+  END;
+  CREATE TRIGGER pacotes_exclusao AFTER DELETE ON pacotes BEGIN
+    UPDATE usuarios SET versao_lista = versao_lista + 1 WHERE id = OLD.usuario_id;
+  END;
+  CREATE TRIGGER posicoes_inclusao AFTER INSERT ON posicoes BEGIN
+    UPDATE usuarios SET versao_lista = versao_lista + 1
+    WHERE id = (SELECT usuario_id FROM pacotes WHERE id = NEW.pacote_id);
+  END;
+  CREATE TRIGGER posicoes_alteracao AFTER UPDATE ON posicoes BEGIN
+    UPDATE usuarios SET versao_lista = versao_lista + 1
+    WHERE id IN (SELECT usuario_id FROM pacotes WHERE id IN (OLD.pacote_id, NEW.pacote_id));
+  END;
+  CREATE TRIGGER posicoes_exclusao AFTER DELETE ON posicoes BEGIN
+    UPDATE usuarios SET versao_lista = versao_lista + 1
+    WHERE id = (SELECT usuario_id FROM pacotes WHERE id = OLD.pacote_id);
+  END;
+  `,
 ];

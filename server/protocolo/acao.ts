@@ -10,4 +10,12 @@ export interface Contexto {
 
 export type Resposta = { success: boolean; mensagem: string } & Record<string, unknown>;
 
-export type Acao = (campos: Campos, contexto: Contexto) => Resposta | Promise<Resposta>;
+/** A reply already serialised (the cached list). */
+export class JsonPronto {
+  constructor(readonly corpo: Buffer) {}
+}
+
+export type Acao = (
+  campos: Campos,
+  contexto: Contexto,
+) => Resposta | JsonPronto | Promise<Resposta | JsonPronto>;

@@ -137,6 +137,51 @@ describe('PacoteGetLista', () => {
   });
 });
 
+describe('PacoteGetLista after changes', () => {
+  it.each([
+    [
+      'an event told by the admin',
+      (id: number) => {
+        const row = s.servicos.repos.pacotes.porId(id)!;
+        s.servicos.rastreamento.registrar(
+          row,
+          { acao: 'Objeto encaminhado', detalhes: 'x', data: agora },
+          false,
+        );
+      },
+    ],
+    [
+      'an update by another connection to the file',
+      (id: number) => {
+        s.servicos.repos.db
+          .prepare("UPDATE posicoes SET detalhes = 'y' WHERE pacote_id = ?")
+          .run(id);
+      },
+    ],
+    [
+      'a deletion by another connection to the file',
+      (id: number) => {
+        s.servicos.repos.db.prepare('DELETE FROM pacotes WHERE id = ?').run(id);
+      },
+    ],
+  ])('answers the list as it is now after %s', async (_caso, mudar) => {
+    const id = await incluir(s, ana, `HH10000000${_caso.length % 10}BR`);
+    await s.acao('PacoteGetNovasPosicoes', { ...ana, id });
+    const antes = await lista();
+    mudar(Number(id));
+    const depois = await lista();
+    expect(depois).not.toEqual(antes);
+    const esperado = s.servicos.repos.pacotes.doUsuario(
+      s.servicos.repos.usuarios.porEmail(ana.l)!.id,
+    );
+    expect(depois.map((p) => p.Id)).toEqual(esperado.map((p) => String(p.id)));
+    const doPacote = depois.find((p) => p.Id === id);
+    expect(doPacote?.Posicao.map((p) => p.Detalhes)).toEqual(
+      doPacote && s.servicos.repos.posicoes.doPacote(Number(id)).map((p) => p.detalhes),
+    );
+  });
+});
+
 describe('PacoteGetNovasPosicoes', () => {
   it('moves a code one event per ask until delivered, then answers nothing new', async () => {
     const id = await incluir(s, ana, 'CC100000001BR');

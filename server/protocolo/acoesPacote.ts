@@ -1,7 +1,7 @@
 // The package actions. Each works only on the packages of the access record's user: another
 // user's id is answered exactly as a missing one.
 import { STATUS } from '../status';
-import type { Acao } from './acao';
+import { JsonPronto, type Acao } from './acao';
 import { autenticar } from './acesso';
 import { listaDeIds, Recusa, type Campos } from './campos';
 import { lerDadosPacote } from './camposPacote';
@@ -21,6 +21,10 @@ function idUnico(campos: Campos, nome: string): number {
 
 export const pacoteGetLista: Acao = (campos, { servicos }) => {
   const { usuarioId } = autenticar(campos, servicos.repos);
+  const versao = servicos.repos.usuarios.versaoDaLista(usuarioId);
+  const guardada = servicos.cacheLista.buscar(usuarioId, versao);
+  if (guardada) return new JsonPronto(guardada);
+
   const tz = servicos.config.timeZone;
   const porPacote = new Map<number, PosicaoRow[]>();
   for (const p of servicos.repos.posicoes.doUsuario(usuarioId)) {
@@ -31,7 +35,9 @@ export const pacoteGetLista: Acao = (campos, { servicos }) => {
   const rows = servicos.repos.pacotes
     .doUsuario(usuarioId)
     .map((row) => comPosicoes(row, porPacote.get(row.id) ?? [], tz));
-  return { success: true, mensagem: '', rows };
+  const corpo = Buffer.from(JSON.stringify({ success: true, mensagem: '', rows }), 'utf8');
+  servicos.cacheLista.guardar(usuarioId, versao, corpo);
+  return new JsonPronto(corpo);
 };
 
 export const pacoteGetNovasPosicoes: Acao = (campos, { servicos }) => {

@@ -2,7 +2,7 @@
 // reply with `success: false`, so the app can show its message.
 import type { FastifyInstance } from 'fastify';
 import type { Servicos } from '../servicos';
-import type { Acao, Resposta } from './acao';
+import { JsonPronto, type Acao, type Resposta } from './acao';
 import {
   pacoteAlterarDados,
   pacoteExcluirPeloId,
@@ -33,7 +33,7 @@ const ACOES: ReadonlyMap<string, Acao> = new Map([
 ]);
 
 export async function rotasProtocolo(app: FastifyInstance, servicos: Servicos): Promise<void> {
-  app.post('/wsindex.php', async (request, reply): Promise<Resposta> => {
+  app.post('/wsindex.php', async (request, reply): Promise<Resposta | Buffer> => {
     const nome = (request.query as Record<string, unknown>).a;
     const acao = typeof nome === 'string' ? ACOES.get(nome) : undefined;
     if (!acao) {
@@ -41,7 +41,10 @@ export async function rotasProtocolo(app: FastifyInstance, servicos: Servicos): 
       return { success: false, mensagem: 'Ação desconhecida.' };
     }
     try {
-      return await acao(lerCampos(request.body), { servicos, cliente: request.ip });
+      const resposta = await acao(lerCampos(request.body), { servicos, cliente: request.ip });
+      if (!(resposta instanceof JsonPronto)) return resposta;
+      reply.type('application/json; charset=utf-8');
+      return resposta.corpo;
     } catch (erro) {
       if (erro instanceof Recusa)
         return { success: false, mensagem: erro.mensagem, ...erro.extras };

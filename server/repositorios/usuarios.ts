@@ -24,6 +24,9 @@ export function criarRepositorioUsuarios(db: Banco) {
   const porId = db.prepare<[number], UsuarioRow>(
     'SELECT id, email, nome, sobrenome, senha_hash FROM usuarios WHERE id = ?',
   );
+  const versaoDaLista = db
+    .prepare<[number], number>('SELECT versao_lista FROM usuarios WHERE id = ?')
+    .pluck();
   const trocarSenha = db.prepare('UPDATE usuarios SET senha_hash = ? WHERE id = ?');
   const todos = db.prepare<[], UsuarioRow>(
     'SELECT id, email, nome, sobrenome, senha_hash FROM usuarios ORDER BY id',
@@ -44,6 +47,8 @@ export function criarRepositorioUsuarios(db: Banco) {
     },
     porEmail: (email: string) => porEmail.get(normalizarEmail(email)) ?? null,
     porId: (id: number) => porId.get(id) ?? null,
+    /** Changes whenever a package or event of the user changes. */
+    versaoDaLista: (id: number) => versaoDaLista.get(id) ?? -1,
     trocarSenha: (id: number, senhaHash: string) => void trocarSenha.run(senhaHash, id),
     todos: () => todos.all(),
   };
