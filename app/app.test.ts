@@ -95,6 +95,23 @@ describe('start', () => {
     },
   );
 
+  it.each([
+    { description: 'on a phone the back button is bound', isMobile: true, bound: 1 },
+    { description: 'off the phone the browser keeps its back', isMobile: false, bound: 0 },
+  ])('$description', ({ isMobile, bound }) => {
+    const onBackButton = vi.spyOn(toolkit, 'onBackButton').mockImplementation(() => {});
+    vi.spyOn(toolkit, 'environment').mockReturnValue({
+      ...toolkit.environment(),
+      isPhone: isMobile,
+    });
+    vi.useFakeTimers();
+    app.carregar();
+    vi.runAllTimers();
+    vi.useRealTimers();
+    expect(app.isMobile).toBe(isMobile);
+    expect(onBackButton).toHaveBeenCalledTimes(bound);
+  });
+
   it('writes the version line of the about screen', () => {
     app.carregar();
     expect(document.getElementById('sobreApp')?.textContent).toBe('versão: 2.0.3');

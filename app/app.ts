@@ -66,7 +66,8 @@ export const app = {
   bindEvents(): void {
     window.addEventListener('online', () => app.onLine());
     window.addEventListener('offline', () => app.offLine());
-    toolkit.onBackButton(() => app.backButton());
+    // Only the phone has a back button; a desktop browser's back leaves the page as usual.
+    if (app.isMobile) toolkit.onBackButton(() => app.backButton());
     document.addEventListener('visibilitychange', () =>
       document.visibilityState === 'hidden' ? app.pause() : app.resume(),
     );
