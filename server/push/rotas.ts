@@ -31,7 +31,8 @@ export async function rotasPush(app: FastifyInstance, servicos: Servicos): Promi
       ...cabecalhosDeSeguranca,
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-store',
-      connection: 'keep-alive',
+      // The stream is the connection's last reply: ending it closes the socket, so a shutdown need not wait for idle timeouts.
+      connection: 'close',
       'x-accel-buffering': 'no',
     });
     servicos.canal.abrir(regid, reply.raw);
