@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { defineConfig, type Plugin } from 'vitest/config';
 import { inlineIncludes } from './scripts/html-include.mjs';
 
@@ -18,13 +18,16 @@ const pictures: Plugin = {
   apply: 'build',
   generateBundle() {
     for (const folder of ['img', 'res']) {
-      for (const file of readdirSync(join(import.meta.dirname, folder))) {
-        const fileName = `${folder}/${file}`;
-        this.emitFile({
-          type: 'asset',
-          fileName,
-          source: readFileSync(join(import.meta.dirname, fileName)),
-        });
+      const entries = readdirSync(join(import.meta.dirname, folder), {
+        recursive: true,
+        withFileTypes: true,
+      });
+      for (const entry of entries.filter((e) => e.isFile())) {
+        const path = join(entry.parentPath, entry.name);
+        const fileName = relative(import.meta.dirname, path)
+          .split(sep)
+          .join('/');
+        this.emitFile({ type: 'asset', fileName, source: readFileSync(path) });
       }
     }
   },
