@@ -209,10 +209,19 @@ test.describe('on a phone', () => {
 
   test('two back presses 0.5 s apart on the login screen close the app', async ({ page }) => {
     const closed = Promise.race([page.waitForEvent('close'), page.waitForURL('about:blank')]);
-    await page.evaluate(() => history.back());
-    await expect(page.getByRole('status')).toHaveText(EXIT_TOAST);
-    await page.waitForTimeout(500);
-    await page.evaluate(() => history.back()).catch(() => undefined);
+    // Both presses from inside the page, so that the gap is the page's own half second.
+    const toast = await page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          history.back();
+          setTimeout(() => {
+            const shown = document.querySelector('[role="status"]')?.textContent ?? '';
+            history.back();
+            resolve(shown);
+          }, 500);
+        }),
+    );
+    expect(toast).toBe(EXIT_TOAST);
     await closed;
   });
 
