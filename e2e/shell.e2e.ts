@@ -88,6 +88,45 @@ test.describe('start-up', () => {
   });
 });
 
+test.describe('side menu and information screens', () => {
+  test('the scrim closes the menu; the about and donation screens link out', async ({
+    page,
+    service,
+    request,
+  }) => {
+    await startWith(page, { user: await loggedInUser(service, request) });
+    const menuButton = screen(page, 'telaPrincipal').getByRole('button', { name: 'Opções' });
+    const menu = page.locator('#menuOpcoesPrincipal');
+    await menuButton.click();
+    await expect(menu).toBeVisible();
+    const scrim = page.locator('#scrimMenu');
+    const box = (await scrim.boundingBox())!;
+    await scrim.click({ position: { x: box.width - 20, y: box.height / 2 } });
+    await expect(menu).toBeHidden();
+    await expect(menuButton).toHaveAttribute('aria-expanded', 'false');
+
+    await menuButton.click();
+    await menu.getByRole('button', { name: 'Sobre o aplicativo' }).click();
+    const about = screen(page, 'telaSobreApp');
+    await expect(about.getByRole('heading', { name: 'Sobre o aplicativo' })).toBeVisible();
+    await expect(about.getByText('versão: 2.0.3')).toBeVisible();
+    await about.getByRole('button', { name: 'Sobre o autor' }).click();
+    await expect(screen(page, 'telaSobreAutor')).toBeVisible();
+    await screen(page, 'telaSobreAutor').getByRole('button', { name: 'Voltar' }).click();
+    await about.getByRole('button', { name: 'Voltar' }).click();
+    await expect(screen(page, 'telaPrincipal')).toBeVisible();
+
+    await menuButton.click();
+    await menu.getByRole('button', { name: 'Fazer uma doação' }).click();
+    const donation = screen(page, 'telaFazerDoacao');
+    await expect(donation.getByRole('heading', { name: 'Fazer uma doação' })).toBeVisible();
+    await expect(donation.locator('a[data-link="email"]')).toHaveAttribute(
+      'href',
+      /^mailto:[^?]+\?subject=doa%C3%A7%C3%A3o&body=.+/,
+    );
+  });
+});
+
 test.describe('network events on the main screen', () => {
   test('without packages the no-connection notice replaces the empty notice', async ({
     page,
