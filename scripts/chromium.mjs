@@ -30,6 +30,11 @@ function isExecutable(file) {
 export function ensureChromium() {
   const found = findChromium();
   if (found) return found;
+  if (process.env.CHROMIUM_PATH) {
+    // An explicit choice that does not work is a mistake to report, not a reason to install.
+    console.error(`CHROMIUM_PATH=${process.env.CHROMIUM_PATH} is not an executable file.`);
+    process.exit(1);
+  }
   const isRoot = process.getuid?.() === 0;
   let isDebian = false;
   try {
