@@ -15,6 +15,7 @@ import { app } from '../app';
 import { Volarim } from '../base';
 import { Principal } from '../listaPacotes';
 import { MyMobile } from '../mobile';
+import { toolkit } from '../platform';
 import type { Pacote, Posicao } from '../types';
 
 vi.mock('../mobile', () => ({
@@ -287,6 +288,27 @@ describe('AtualizarLista', () => {
     await responder();
     expect(pedidos).toHaveLength(1);
     expect(Principal.listaSendoAtualizada).toBe(false);
+  });
+
+  it('the pull shows its three texts and starts one fetch at a time', async () => {
+    const criado = vi.mocked(toolkit.createPull).mock;
+    const [[area, opcoes]] = criado.calls.slice(-1);
+    const controle = criado.results.at(-1)!.value as { rest: ReturnType<typeof vi.fn> };
+    expect(area).toBe(document.getElementById('listaPacotes'));
+    expect(opcoes).toMatchObject({
+      textPull: 'Puxe para baixo para atualizar',
+      textRelease: 'Solte para atualizar',
+      textRefreshing: 'Atualizando pacotes...',
+    });
+    const pedidos = capturarPedidos(json({ success: true, rows: [] }));
+    opcoes.onRelease();
+    opcoes.onRelease();
+    expect(Principal.listaSendoAtualizada).toBe(true);
+    await responder();
+    expect(pedidos).toHaveLength(1);
+    expect(MyMobile.ActivityStart).not.toHaveBeenCalled();
+    expect(Principal.listaSendoAtualizada).toBe(false);
+    expect(controle.rest).toHaveBeenCalled();
   });
 
   it('leaves the edit mode when it gets past the offline test', async () => {
