@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vitest/config';
 import { inlineIncludes } from './scripts/html-include.mjs';
 
@@ -33,10 +34,37 @@ const pictures: Plugin = {
   },
 };
 
+// What a phone downloads before the first screen: what index.html names, with the static imports
+// of its scripts (lazy chunks such as the scanner's are not counted). Goal: under 25 KB gzipped.
+const startupSize: Plugin = {
+  name: 'volarim-startup-size',
+  apply: 'build',
+  writeBundle(_options, bundle) {
+    const html = bundle['index.html'];
+    if (html?.type !== 'asset') return;
+    const named = String(html.source).matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g);
+    const files = new Set<string>();
+    const visit = (fileName: string) => {
+      if (files.has(fileName)) return;
+      files.add(fileName);
+      const output = bundle[fileName];
+      if (output?.type === 'chunk') output.imports.forEach(visit);
+    };
+    for (const [, fileName] of named) if (fileName) visit(fileName);
+    let total = 0;
+    for (const fileName of files) {
+      const output = bundle[fileName];
+      const source = output?.type === 'chunk' ? output.code : output?.source;
+      if (source !== undefined) total += gzipSync(source).length;
+    }
+    this.info(`start-up JS + CSS: ${(total / 1000).toFixed(1)} kB gzipped (goal: under 25 kB)`);
+  },
+};
+
 // The app is static: `dist/` can be served by any host, and by the reference web service.
 export default defineConfig({
   base: './',
-  plugins: [screens, pictures],
+  plugins: [screens, pictures, startupSize],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
