@@ -170,8 +170,7 @@ export const app = {
     try {
       store.setJson('sort', ORDENACAO_FIXA);
     } catch {
-      // A full or refused store must not keep the app from starting; the filter then sorts by
-      // its own default.
+      // A full or refused store must not keep the app from starting.
     }
     app.config = config;
     app.isMobile = toolkit.environment().isPhone;
