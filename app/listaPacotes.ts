@@ -3,16 +3,14 @@
 import '../css/listaPacotes.css';
 import { Volarim } from './base';
 import { toolkit } from './platform';
+import { AtualizarLista, guardarPull, _ocultarPull } from './listaPacotes/atualizacao';
 import {
-  AtualizarLista,
-  DadosAcesso,
   GetNovasPosicoes,
-  guardarPull,
   MAX_MINUTOS,
   MAX_PACOTES_AGRUPADOS,
   ProcessarGetNovasPosicoes,
-  _ocultarPull,
-} from './listaPacotes/atualizacao';
+} from './listaPacotes/novasPosicoes';
+import { DadosAcesso } from './listaPacotes/pedidos';
 import {
   CriarLista,
   _apagarLista,

@@ -4,7 +4,7 @@ import { app } from '../app';
 import { MyMobile } from '../mobile';
 import { enviarAcao, mensagemDe, sucesso } from '../base/webService';
 import { toolkit } from '../platform';
-import { camposComAcesso, MENSAGEM_SEM_CONEXAO } from './atualizacao';
+import { camposComAcesso, ERRO_NAO_IDENTIFICADO, MENSAGEM_SEM_CONEXAO } from './pedidos';
 import { caixaDaLinha, elementos, linhasDesenhadas, mostrar, selecaoDaLinha } from './elementos';
 
 const MENU_PRINCIPAL = 'menuOpcoesPrincipal';
@@ -70,11 +70,11 @@ function excluir(marcados: readonly string[]): void {
     MyMobile.ActivityStop();
     if (!retorno) {
       // No reply says nothing about what the service did: keep every row and say so.
-      MyMobile.Alert('', 'Erro não identificado.', 'Ok');
+      MyMobile.Alert('', ERRO_NAO_IDENTIFICADO, 'Ok');
       return;
     }
     if (!sucesso(retorno)) {
-      MyMobile.Alert('', mensagemDe(retorno, 'Erro não identificado.'), 'Ok');
+      MyMobile.Alert('', mensagemDe(retorno, ERRO_NAO_IDENTIFICADO), 'Ok');
       return;
     }
     const mensagem =
