@@ -14,12 +14,12 @@ export function PacoteEntregue(pacote: Pacote): boolean {
 
 /** The record of the in-memory list whose member equals the value exactly. */
 export function GetPacotePeloCampo(campo: string, valor: unknown): Pacote | undefined {
-  return Volarim.lista?.find((pacote) => pacote[campo] === valor);
+  return Volarim.lista?.find((pacote) => pacote?.[campo] === valor);
 }
 
 /** Takes deleted packages off the screen, the in-memory list and the stored copy, no redraw. */
 export function DeletarHtmlItem(ids: string): void {
-  const pedacos = ids.split(',');
+  const pedacos = String(ids).split(',');
   const linhas = linhasDesenhadas();
   for (const pedaco of pedacos) {
     // The row is matched on the piece as it is; the record on the piece without blanks.
