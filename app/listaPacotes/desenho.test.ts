@@ -217,21 +217,29 @@ describe('DeletarHtmlItem', () => {
     ]);
   });
 
-  it('counts the whole list, whatever the search shows', () => {
+  it('deleting what a search shows counts the whole list and shows no empty-search panel', () => {
     localStorage.setItem(
       'search',
       JSON.stringify({
         data: '',
         palavraChave: '',
-        status: 'extraviado',
+        status: 'naomovimentado',
         texto: '',
         tipoComparacaoData: '<=',
         dataUS: '',
       }),
     );
-    Principal.CriarLista([pacote('1'), pacote('2'), pacote('3')], true);
-    Volarim.DeletarHtmlItem('1');
-    expect(total()).toBe('( 2 )');
+    const semEventos = { Posicao: [] };
+    Principal.CriarLista(
+      [pacote('1'), pacote('2', semEventos), pacote('3'), pacote('4', semEventos), pacote('5')],
+      true,
+    );
+    expect(ids()).toEqual(['2', '4']);
+    Volarim.DeletarHtmlItem('2,4');
+    expect(ids()).toEqual([]);
+    expect(total()).toBe('( 3 )');
+    expect(visivel(document.getElementById('emptyFiltroVazio'))).toBe(false);
+    expect(visivel(document.getElementById('emptyListaPacotes'))).toBe(false);
   });
 
   it('deleting the last package ends the edit mode and leaves an empty stored array', () => {
