@@ -72,9 +72,10 @@ describe('Exibir', () => {
     expect(Volarim.listaNotificacoes.map((n) => n.id)).toEqual([3, 1, 2]);
   });
 
-  it('shows a notice that arrives twice with the same id once', () => {
+  it('shows a notice that arrives twice with the same id once', async () => {
     receber(7, '2014-05-03 10:00:00', 'primeira');
     receber(7, '2014-05-03 10:00:00', 'primeira');
+    await vi.dynamicImportSettled();
     expect(textos().map((t) => t.textContent)).toEqual(['primeira']);
   });
 
@@ -140,8 +141,9 @@ describe("the notice's formatting", () => {
       '<a href="https://volarim.example.com/" onclick="x()">f</a>',
       '<a href="https://volarim.example.com/" target="_blank" rel="noopener noreferrer">f</a>',
     ],
-  ])('keeps only harmless formatting: %s', (_d, msg, html) => {
+  ])('keeps only harmless formatting: %s', async (_d, msg, html) => {
     receber(1, '2014-05-03 10:00:00', msg);
+    await vi.dynamicImportSettled();
     expect(textos()[0]!.innerHTML).toBe(html);
   });
 });

@@ -2,7 +2,6 @@
 import { Volarim } from './base';
 import { Convert, dynamicSort } from './kvx';
 import { MyMobile } from './mobile';
-import { textoFormatado } from './notificacoes/formatacao';
 import { toolkit } from './platform';
 import type { Notificacao } from './types';
 import '../css/notificacoes.css';
@@ -13,6 +12,10 @@ const elemento = <T extends HTMLElement>(id: string): T => document.getElementBy
 const corpo = () => elemento('listaNotificacoes');
 const rodape = () => elemento('rodapeNotificacoes');
 
+// The sanitizer is only needed once a notice arrives, so it stays out of the start-up download.
+let formatacao: Promise<typeof import('./notificacoes/formatacao')> | undefined;
+const carregarFormatacao = () => (formatacao ??= import('./notificacoes/formatacao'));
+
 function cartao(notificacao: Notificacao): Node {
   const modelo = elemento<HTMLTemplateElement>('modeloCartaoNotificacao');
   const novo = modelo.content.cloneNode(true) as DocumentFragment;
@@ -22,7 +25,13 @@ function cartao(notificacao: Notificacao): Node {
     'y-M-d h:m:s',
     'd/M/y h:m',
   );
-  novo.querySelector('.textoNotificacao')!.append(textoFormatado(String(notificacao.msg ?? '')));
+  const texto = novo.querySelector('.textoNotificacao')!;
+  const msg = String(notificacao.msg ?? '');
+  void carregarFormatacao().then(
+    ({ textoFormatado }) => texto.append(textoFormatado(msg)),
+    // Without the formatter the notice is still readable, as plain characters.
+    () => texto.append(document.createTextNode(msg)),
+  );
   return novo;
 }
 
