@@ -2,7 +2,7 @@
 // runs the background tick, and on SIGINT/SIGTERM finishes requests in flight and closes the
 // database before it exits.
 import { randomBytes } from 'node:crypto';
-import { rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildAdmin } from './admin/servidor';
 import { buildApp, opcoesDeLog } from './app';
@@ -18,17 +18,30 @@ try {
   process.exit(1);
 }
 
-const { app, servicos } = await buildApp({ config, logger: opcoesDeLog(config.logLevel) });
-const address = await app.listen({ port: config.port, host: config.host });
+async function iniciar() {
+  const { app, servicos } = await buildApp({ config, logger: opcoesDeLog(config.logLevel) });
+  const address = await app.listen({ port: config.port, host: config.host });
+  const token = randomBytes(32).toString('base64url');
+  const admin = buildAdmin(servicos, token);
+  await admin.listen({ port: 0, host: '127.0.0.1' });
+  const adminPort = (admin.server.address() as { port: number }).port;
+  writeFileSync(arquivoAdmin, JSON.stringify({ port: adminPort, token, pid: process.pid }), {
+    mode: 0o600,
+  });
+  // The mode above applies only to a new file; one left by a killed run keeps its own.
+  chmodSync(arquivoAdmin, 0o600);
+  return { app, servicos, admin, address };
+}
 
-const token = randomBytes(32).toString('base64url');
-const admin = buildAdmin(servicos, token);
-await admin.listen({ port: 0, host: '127.0.0.1' });
-const adminPort = (admin.server.address() as { port: number }).port;
 const arquivoAdmin = join(config.dataDir, 'admin.json');
-writeFileSync(arquivoAdmin, JSON.stringify({ port: adminPort, token, pid: process.pid }), {
-  mode: 0o600,
-});
+let iniciado: Awaited<ReturnType<typeof iniciar>>;
+try {
+  iniciado = await iniciar();
+} catch (erro) {
+  console.error(`Falha ao iniciar o serviço: ${(erro as Error).message}`);
+  process.exit(1);
+}
+const { app, servicos, admin, address } = iniciado;
 
 const pararTick = iniciarTick(servicos, config.tick);
 console.log(`Volarim: ${address}/`);
