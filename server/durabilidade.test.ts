@@ -10,7 +10,7 @@ let servico: ProcessoDoServico | undefined;
 afterAll(async () => {
   await servico?.parar();
   if (servico) apagarPasta(servico.dataDir);
-});
+}, 30_000);
 
 it('an answered addition survives kill -9 of the service', async () => {
   servico = await iniciarProcesso();

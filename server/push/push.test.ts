@@ -31,7 +31,7 @@ afterAll(async () => {
   outroCelular?.ouvinte.fechar();
   await servico?.parar();
   if (servico) apagarPasta(servico.dataDir);
-});
+}, 30_000);
 
 describe('the push channel', () => {
   it('tells every phone of the user when the admin adds an event', async () => {

@@ -62,7 +62,13 @@ export async function iniciarProcesso(dataDir?: string): Promise<ProcessoDoServi
     },
     async parar(sinal = 'SIGTERM') {
       if (filho.exitCode === null && filho.signalCode === null) filho.kill(sinal);
-      return saiu;
+      // A service that does not stop must not outlive the tests.
+      const prazo = setTimeout(() => filho.kill('SIGKILL'), 15_000);
+      try {
+        return await saiu;
+      } finally {
+        clearTimeout(prazo);
+      }
     },
   };
 }
