@@ -309,6 +309,33 @@ for (const host of ['desktop', 'phone'] as const) {
       await expect(page.locator(sel.principal)).toBeVisible();
     });
 
+    if (host === 'phone') {
+      test('keys reach nothing behind the indicator, so one login sends one request', async ({
+        page,
+        service,
+      }) => {
+        const email = novoEmail();
+        await service.admin('add-user', email, MARCADOR);
+        const pedidos: string[] = [];
+        page.on('request', (r) => {
+          if (r.url().includes('a=UsuarioGetLogin')) pedidos.push(r.url());
+        });
+        const pedido = await reterPedidos(page, 'UsuarioGetLogin');
+        await page.locator(sel.login.email).fill(email);
+        await page.locator(sel.login.senha).fill(MARCADOR);
+        await page.locator(sel.login.senha).press('Enter');
+        await pedido.chegou();
+        const indicador = page.getByRole('progressbar', { name: 'Efetuando login...' });
+        await expect(indicador).toBeFocused();
+        for (const tecla of ['Enter', 'Tab', 'Enter', 'Shift+Tab', 'Space']) {
+          await page.keyboard.press(tecla);
+        }
+        pedido.soltar();
+        await expect(page.locator(sel.principal)).toBeVisible();
+        expect(pedidos).toHaveLength(1);
+      });
+    }
+
     test('without a connection only the phone stops the login before its request', async ({
       page,
       context,

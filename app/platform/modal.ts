@@ -1,8 +1,36 @@
-// The phone's modal layers (dialogs) stack here, so that the back button dismisses the topmost one
-// before it reaches the app, as the phone's own dialogs do.
+// The phone's modal layers (dialogs, the activity indicator). Dialogs stack here, so that the back
+// button dismisses the topmost one before it reaches the app, as the phone's own dialogs do; and
+// while any layer is open the page behind it is inert, so that neither a tap nor a key (Enter in a
+// field, Tab to a button) can start a second request under an open indicator or dialog.
 type Dismiss = () => void;
 
 const pilha: Dismiss[] = [];
+const camadas: HTMLElement[] = [];
+// Only what this module made inert is released again; a part of the page inert for its own
+// reasons stays so.
+const inertesPorNos = new Set<Element>();
+
+function atualizarFundo(): void {
+  // A layer taken out of the page by other means (a test's fresh body) blocks nothing.
+  for (let i = camadas.length - 1; i >= 0; i--) {
+    if (!camadas[i]!.isConnected) camadas.splice(i, 1);
+  }
+  const topo = camadas.at(-1);
+  for (const filho of Array.from(document.body.children)) {
+    // A toast stays outside, so that it is still announced over a dialog.
+    const bloquear = topo !== undefined && filho !== topo && !filho.matches('[role="status"]');
+    if (bloquear && !filho.hasAttribute('inert')) {
+      filho.setAttribute('inert', '');
+      inertesPorNos.add(filho);
+    } else if (!bloquear && inertesPorNos.has(filho)) {
+      filho.removeAttribute('inert');
+      inertesPorNos.delete(filho);
+    }
+  }
+  for (const elemento of inertesPorNos) {
+    if (!elemento.isConnected) inertesPorNos.delete(elemento);
+  }
+}
 
 export const modais = {
   abrir(dismiss: Dismiss): () => void {
@@ -18,5 +46,18 @@ export const modais = {
     if (!dismiss) return false;
     dismiss();
     return true;
+  },
+  /** Makes everything but `camada` (a child of body) inert until the returned release runs. */
+  bloquearFundo(camada: HTMLElement): () => void {
+    camadas.push(camada);
+    atualizarFundo();
+    let liberado = false;
+    return () => {
+      if (liberado) return;
+      liberado = true;
+      const at = camadas.lastIndexOf(camada);
+      if (at >= 0) camadas.splice(at, 1);
+      atualizarFundo();
+    };
   },
 };

@@ -49,24 +49,29 @@ export function abrirDialogo({ title, msg, buttons, onClose }: Dialogo): HTMLEle
   const focoAnterior =
     document.activeElement instanceof HTMLElement ? document.activeElement : null;
   let fechado = false;
+  let liberarFundo = (): void => {};
   const soltar = modais.abrir(() => fechar(0));
   function fechar(button: number): void {
     if (fechado) return;
     fechado = true;
     soltar();
     camada.remove();
+    liberarFundo();
     if (focoAnterior?.isConnected) focoAnterior.focus({ preventScroll: true });
     onClose(button);
   }
   caixa.addEventListener('keydown', (evento) => {
     if (evento.key === 'Escape') {
+      // The dialog's own answer: a side menu behind it stays as it is.
       evento.preventDefault();
+      evento.stopPropagation();
       fechar(0);
     } else if (evento.key === 'Tab') {
       manterFoco(evento, caixa);
     }
   });
   document.body.append(camada);
+  liberarFundo = modais.bloquearFundo(camada);
   caixa.querySelector<HTMLButtonElement>('button')?.focus({ preventScroll: true });
   return camada;
 }

@@ -1,14 +1,26 @@
-let camada: HTMLElement | null = null;
+import { modais } from '../modal';
+
+let aberto: {
+  camada: HTMLElement;
+  liberarFundo: () => void;
+  focoAnterior: HTMLElement | null;
+} | null = null;
 
 /** Opens (or retitles) the modal activity indicator, labelled by its message. */
 export function abrirIndicador(title: string, msg: string): void {
-  camada?.remove();
-  camada = document.createElement('div');
+  // A retitled indicator gives the focus back where the first one found it.
+  const focoAnterior =
+    aberto?.focoAnterior ??
+    (document.activeElement instanceof HTMLElement ? document.activeElement : null);
+  removerCamada();
+  const camada = document.createElement('div');
   camada.className = 'camadaModal camadaAtividade';
   const caixa = document.createElement('div');
   caixa.className = 'indicador';
   caixa.setAttribute('role', 'progressbar');
   caixa.setAttribute('aria-labelledby', 'indicadorMensagem');
+  // The indicator holds the focus, so that no key reaches the screen behind it.
+  caixa.tabIndex = -1;
   const roda = document.createElement('span');
   roda.className = 'roda';
   const textos = document.createElement('div');
@@ -26,9 +38,24 @@ export function abrirIndicador(title: string, msg: string): void {
   caixa.append(roda, textos);
   camada.append(caixa);
   document.body.append(camada);
+  aberto = { camada, liberarFundo: modais.bloquearFundo(camada), focoAnterior };
+  caixa.focus({ preventScroll: true });
 }
 
 export function fecharIndicador(): void {
-  camada?.remove();
-  camada = null;
+  const focoAnterior = aberto?.focoAnterior;
+  removerCamada();
+  // Back where it was; when that control has left the screen meanwhile, to the screen's heading.
+  const destino =
+    focoAnterior?.isConnected && !focoAnterior.closest('[hidden], [inert]')
+      ? focoAnterior
+      : document.querySelector<HTMLElement>('.tela:not([hidden]) h1[tabindex]');
+  destino?.focus({ preventScroll: true });
+}
+
+function removerCamada(): void {
+  if (!aberto) return;
+  aberto.camada.remove();
+  aberto.liberarFundo();
+  aberto = null;
 }

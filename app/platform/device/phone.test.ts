@@ -114,6 +114,72 @@ describe('phone activity indicator', () => {
   });
 });
 
+describe('the page behind a phone layer', () => {
+  const layers = [
+    {
+      description: 'the activity indicator',
+      open: () => phoneDevice.activityStart('', 'Efetuando login...'),
+      close: () => phoneDevice.activityStop(),
+      layer: () => document.querySelector<HTMLElement>('[role="progressbar"]'),
+    },
+    {
+      description: 'an alert',
+      open: () => phoneDevice.alert({ title: '', msg: 'Usuário inválido.', button: 'Ok' }),
+      close: () => buttons(dialogs()[0]!)[0]!.click(),
+      layer: () => dialogs()[0] ?? null,
+    },
+  ];
+
+  it.each(layers)(
+    '$description makes it inert, holds the focus, and gives both back',
+    ({ open, close, layer }) => {
+      document.body.innerHTML =
+        '<section id="tela"><input id="campo"></section><nav id="fora" inert></nav>';
+      document.getElementById('campo')!.focus();
+      open();
+      phoneDevice.toast('Aviso');
+      expect(document.getElementById('tela')!.hasAttribute('inert')).toBe(true);
+      expect(document.querySelector('[role="status"]')!.hasAttribute('inert')).toBe(false);
+      expect(layer()!.contains(document.activeElement)).toBe(true);
+      close();
+      expect(document.getElementById('tela')!.hasAttribute('inert')).toBe(false);
+      expect(document.getElementById('fora')!.hasAttribute('inert')).toBe(true);
+      expect(document.activeElement?.id).toBe('campo');
+    },
+  );
+
+  it('stays inert while a second dialog is still open', () => {
+    document.body.innerHTML = '<section id="tela"></section>';
+    phoneDevice.alert({ title: '', msg: 'Primeiro', button: 'Ok' });
+    phoneDevice.alert({ title: '', msg: 'Segundo', button: 'Ok' });
+    const [primeiro, segundo] = dialogs();
+    expect(primeiro!.parentElement!.hasAttribute('inert')).toBe(true);
+    buttons(segundo!)[0]!.click();
+    expect(document.getElementById('tela')!.hasAttribute('inert')).toBe(true);
+    expect(primeiro!.parentElement!.hasAttribute('inert')).toBe(false);
+    buttons(primeiro!)[0]!.click();
+    expect(document.getElementById('tela')!.hasAttribute('inert')).toBe(false);
+  });
+
+  it("Escape answers the dialog only, not the page's own Escape (a side menu)", () => {
+    const paginaViu = vi.fn();
+    document.addEventListener('keydown', paginaViu);
+    const callback = vi.fn();
+    phoneDevice.confirm({
+      title: 'Confirmação',
+      msg: 'Sair?',
+      buttons: ['Sim', 'Cancelar'],
+      callback,
+    });
+    document.activeElement!.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }),
+    );
+    document.removeEventListener('keydown', paginaViu);
+    expect(callback.mock.calls).toEqual([[2]]);
+    expect(paginaViu).not.toHaveBeenCalled();
+  });
+});
+
 describe('phone share and close', () => {
   it('fails clearly without the Web Share API', async () => {
     vi.stubGlobal('navigator', { ...navigator, share: undefined });
