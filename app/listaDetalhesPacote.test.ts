@@ -164,6 +164,11 @@ describe('AtualizarLista', () => {
   it.each([
     [{ totalRegistros: 0 }, 'Este pacote não foi movimentado desde a última atualização.'],
     [undefined, 'Erro não identificado'],
+    [
+      { success: false, mensagem: 'Acesso negado. Faça o login novamente.' },
+      'Acesso negado. Faça o login novamente.',
+    ],
+    [{ success: false }, 'Erro não identificado'],
   ])('a reply %o alerts and keeps the empty notice', async (resposta, mensagem) => {
     Detalhes.IniciarPacote(pacote());
     capturarPedidos(resposta ? json(resposta) : () => Promise.reject(new TypeError('offline')));
@@ -172,6 +177,44 @@ describe('AtualizarLista', () => {
     expect(alertas[0]!.msg).toBe(mensagem);
     expect(visivel(vazio())).toBe(true);
     expect(Volarim.Principal.CriarLista).not.toHaveBeenCalled();
+  });
+
+  it('redraws the package on view when another was opened before the reply came', async () => {
+    const pedido = pacote();
+    const outro = pacote({ Id: '6', CodigoRastreio: 'BB123456789BR', Descricao: 'Fone' });
+    Volarim.lista = [pedido, outro];
+    store.setJson('list', [pedido, outro]);
+    const movido = pacote({ Posicao: [posicao('Objeto postado', 'Recife/PE')] });
+    let responder!: () => void;
+    const pedidos = capturarPedidos(
+      (init) =>
+        new Promise((resolve) => {
+          responder = () => resolve(json({ totalRegistros: 1, rows: [movido] })(init));
+        }),
+      json({ totalRegistros: 0 }),
+    );
+    Detalhes.IniciarPacote(pedido);
+    Detalhes.AtualizarLista();
+    Detalhes.IniciarPacote(outro);
+    responder();
+    await vi.waitFor(() => expect(Volarim.Principal.CriarLista).toHaveBeenCalled());
+    expect(linhas()).toEqual([]);
+    expect(visivel(vazio())).toBe(true);
+
+    Detalhes.AtualizarLista();
+    expect(pedidos[1]!.campos.slice(4)).toEqual([['id', '6']]);
+  });
+
+  it('a reply that cannot be drawn says why', async () => {
+    Detalhes.IniciarPacote(pacote());
+    vi.mocked(Volarim.Principal.CriarLista).mockImplementation(() => {
+      throw new Error('registro inválido');
+    });
+    capturarPedidos(json({ totalRegistros: 1, rows: [pacote({ Posicao: [posicao('a', 'b')] })] }));
+    Detalhes.AtualizarLista();
+    await vi.waitFor(() => expect(alertas).toHaveLength(1));
+    expect(MyMobile.Alert).toHaveBeenCalledWith('Erro...', 'registro inválido', 'Ok');
+    expect(MyMobile.ActivityStop).toHaveBeenCalledTimes(1);
   });
 
   it('offline, alerts and sends nothing', () => {

@@ -2,12 +2,12 @@
 import '../css/detalhes.css';
 import { app } from './app';
 import { Volarim } from './base';
-import { camposDeAcesso, enviarAcao, sucesso } from './base/webService';
+import { camposDeAcesso, enviarAcao, mensagemDe, sucesso } from './base/webService';
 import { desenharPosicoes } from './listaDetalhesPacote/posicoes';
 import { mesclarNovasPosicoes } from './listaDetalhesPacote/mesclar';
 import { MyMobile } from './mobile';
 import { toolkit, type PullControl } from './platform';
-import type { Pacote } from './types';
+import type { Pacote, Retorno } from './types';
 
 const TELA = 'telaDetalhesPacote';
 const MENU = 'menuOpcoesDetalhesPacote';
@@ -25,6 +25,12 @@ function _ocultarPull(): void {
 
 function _alerta(msg: string, callback?: () => void): void {
   MyMobile.Alert('', msg, 'Ok', callback);
+}
+
+/** A reply that says it failed and brings no rows to merge. */
+function _recusado(retorno: Retorno): boolean {
+  const semLinhas = !Array.isArray(retorno.rows) || retorno.rows.length === 0;
+  return semLinhas && retorno.success !== undefined && !sucesso(retorno);
 }
 
 /** Description with its first line break as " - ", then the code, cut to 40 characters. */
@@ -128,10 +134,18 @@ export const Detalhes = {
         if (Number(retorno.totalRegistros) === 0) {
           return _alerta('Este pacote não foi movimentado desde a última atualização.');
         }
-        if (!mesclarNovasPosicoes(retorno.rows)) return;
-        const atual = Volarim.lista?.find((item) => item.Id === pacote.Id);
-        if (atual) estado.pacote = atual;
-        _desenharPosicoes();
+        // A refusal (a key revoked on another phone, say) brings no rows: say so, not nothing.
+        if (_recusado(retorno)) return _alerta(mensagemDe(retorno, 'Erro não identificado'));
+        try {
+          if (!mesclarNovasPosicoes(retorno.rows)) return;
+          // Another package may have been opened meanwhile: the one on view is the one redrawn.
+          const id = estado.pacote?.Id;
+          const atual = Volarim.lista?.find((item) => item?.Id === id);
+          if (atual) estado.pacote = atual;
+          _desenharPosicoes();
+        } catch (erro) {
+          MyMobile.Alert('Erro...', erro instanceof Error ? erro.message : String(erro), 'Ok');
+        }
       },
     );
   },
