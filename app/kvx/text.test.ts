@@ -41,6 +41,8 @@ describe('replaceSpecialChars', () => {
     ['keeps the case of every letter', 'ÁÉÍÓÚÇ áéíóúç ÀÃÂÄ àãâä', 'AEIOUC-aeiouc-AAAA-aaaa'],
     ['turns each white-space character into its own hyphen', 'a  b\tc\u00a0d\ne', 'a--b-c-d-e'],
     ['leaves letters outside the table', 'ñý', 'ñý'],
+    ['changes only the blanks of a plain text', 'Caixa azul 3', 'Caixa-azul-3'],
+    ['drops a lone question mark from a plain text', 'onde?', 'onde'],
   ])('%s', (_description, subject, expected) => {
     expect(replaceSpecialChars(subject)).toBe(expected);
   });

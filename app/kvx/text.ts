@@ -38,11 +38,13 @@ const foldings: ReadonlyArray<readonly [RegExp, string]> = [
   [/[?!()]/g, ''],
 ];
 
+// Any character that one of the foldings changes; most texts hold none and skip them all.
+const foldable = new RegExp(foldings.map(([letters]) => letters.source).join('|'));
+
 /** Folds the Portuguese accents, drops ?!() and turns each white-space character into "-". */
 export function replaceSpecialChars(text: string): string {
-  const folded = foldings.reduce(
-    (current, [letters, plain]) => current.replace(letters, plain),
-    text,
-  );
+  const folded = foldable.test(text)
+    ? foldings.reduce((current, [letters, plain]) => current.replace(letters, plain), text)
+    : text;
   return folded.replace(/\s/g, '-');
 }

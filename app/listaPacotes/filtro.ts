@@ -52,10 +52,16 @@ function criterioData(dataUS: string, tipoComparacao: string): Criterio {
   const comparar = Object.hasOwn(COMPARACOES, tipoComparacao)
     ? COMPARACOES[tipoComparacao]
     : undefined;
+  // Many packages moved on the same day: each day's midnight is worked out once per filter run.
+  const dias = new Map<string, number | undefined>();
+  const diaDoEvento = (dia: string): number | undefined => {
+    if (!dias.has(dia)) dias.set(dia, diaLocal(dia));
+    return dias.get(dia);
+  };
   return (pacote) => {
     const posicoes = pacote.Posicao;
     if (!posicoes || posicoes.length === 0) return true;
-    const diaEvento = diaLocal(
+    const diaEvento = diaDoEvento(
       Convert.toDateTime(posicoes[posicoes.length - 1].Data, 'y-M-d h:m:s', 'y-M-d'),
     );
     return (
@@ -80,15 +86,16 @@ function criterioStatus(status: string): Criterio {
   };
 }
 
+/** The criteria that are set, cheapest first: a package must meet all, so only the work changes. */
 function criterios(pesquisa: Pesquisa): Criterio[] {
   const lista: Criterio[] = [];
-  if (texto(pesquisa.texto) !== '') lista.push(criterioTexto(pesquisa.texto));
+  // The key words are always "" (their field is never shown), so they leave nothing out.
+  if (texto(pesquisa.status) !== '') lista.push(criterioStatus(pesquisa.status));
   const data = texto(pesquisa.data);
   if (data !== '' && data !== 'dd/mm/aaaa') {
     lista.push(criterioData(texto(pesquisa.dataUS), texto(pesquisa.tipoComparacaoData)));
   }
-  // The key words are always "" (their field is never shown), so they leave nothing out.
-  if (texto(pesquisa.status) !== '') lista.push(criterioStatus(pesquisa.status));
+  if (texto(pesquisa.texto) !== '') lista.push(criterioTexto(pesquisa.texto));
   return lista;
 }
 

@@ -2,7 +2,9 @@
 // a bare loop that clones the same row template into the same page, in real Chromium.
 //   npm run bench:list
 import { spawnSync } from 'node:child_process';
-import { resolve } from 'node:path';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../../scripts/chromium.mjs';
 import { medirNaPagina, type Tempos } from './pagina';
@@ -26,13 +28,16 @@ function mediana(valores: number[]): number {
 const ms = (valor: number): string => `${valor.toFixed(1).padStart(8)} ms`;
 
 async function main(): Promise<void> {
-  const construcao = spawnSync('npx', ['vite', 'build', '--logLevel', 'error'], {
-    cwd: RAIZ,
-    stdio: 'inherit',
-  });
+  // A build of its own, so the shared dist/ that browser tests serve is left alone.
+  const saida = mkdtempSync(join(tmpdir(), 'volarim-bench-list-'));
+  const construcao = spawnSync(
+    'npx',
+    ['vite', 'build', '--logLevel', 'error', '--outDir', saida, '--emptyOutDir'],
+    { cwd: RAIZ, stdio: 'inherit' },
+  );
   if (construcao.status !== 0) throw new Error('vite build failed');
   const executavel = process.env.CHROMIUM_PATH ?? findChromium() ?? '/usr/bin/chromium';
-  const servidor = await servirApp(resolve(RAIZ, 'dist'));
+  const servidor = await servirApp(saida);
   const navegador = await chromium.launch({
     executablePath: executavel,
     args: ['--js-flags=--expose-gc', '--disable-background-networking', '--no-first-run'],
@@ -84,6 +89,7 @@ async function main(): Promise<void> {
   } finally {
     await navegador.close();
     await servidor.fechar();
+    rmSync(saida, { recursive: true, force: true });
   }
 }
 
