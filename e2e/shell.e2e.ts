@@ -268,15 +268,15 @@ test.describe('on a phone', () => {
     await page.evaluate(() => {
       const shown: string[] = [];
       Object.assign(window, { toastsShown: shown });
+      // Every message the toast's live region receives.
       new MutationObserver((changes) => {
         for (const change of changes) {
-          for (const node of change.addedNodes) {
-            if (node instanceof HTMLElement && node.getAttribute('role') === 'status') {
-              shown.push(node.textContent ?? '');
-            }
-          }
+          const regiao = change.target;
+          if (!(regiao instanceof HTMLElement) || regiao.getAttribute('role') !== 'status')
+            continue;
+          for (const node of change.addedNodes) shown.push(node.textContent ?? '');
         }
-      }).observe(document.body, { childList: true });
+      }).observe(document.body, { childList: true, subtree: true });
     });
     const shown = () =>
       page.evaluate(() => (window as unknown as { toastsShown: string[] }).toastsShown);
@@ -306,6 +306,6 @@ test.describe('on a phone', () => {
     await page.goBack();
     await expect(menu).toBeHidden();
     await expect(screen(page, 'telaPrincipal')).toBeVisible();
-    await expect(page.getByRole('status')).toHaveCount(0);
+    await expect(page.getByRole('status')).toHaveText('');
   });
 });

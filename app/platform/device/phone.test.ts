@@ -92,12 +92,29 @@ describe('phone toast', () => {
     phoneDevice.toast('Primeira');
     phoneDevice.toast('Segunda');
     const shown = () =>
-      Array.from(document.querySelectorAll('[role="status"]')).map((e) => e.textContent);
+      Array.from(document.querySelectorAll('[role="status"]'))
+        .map((e) => e.textContent)
+        .filter(Boolean);
     expect(shown()).toEqual(['Segunda']);
     vi.advanceTimersByTime(3499);
     expect(shown()).toEqual(['Segunda']);
     vi.advanceTimersByTime(1);
     expect(shown()).toEqual([]);
+  });
+
+  it('speaks through the live region already in the page, which stays there empty', () => {
+    vi.useFakeTimers();
+    document.body.innerHTML = '<div id="toast" class="toast" role="status"></div>';
+    const regiao = document.getElementById('toast')!;
+    phoneDevice.toast('Pressione novamente para fechar.', { position: 'top', duration: 'short' });
+    expect(document.querySelectorAll('[role="status"]')).toHaveLength(1);
+    expect(regiao.textContent).toBe('Pressione novamente para fechar.');
+    expect(regiao.classList).toContain('toast-top');
+    expect(regiao.classList).toContain('visivel');
+    vi.advanceTimersByTime(2000);
+    expect(regiao.isConnected).toBe(true);
+    expect(regiao.textContent).toBe('');
+    expect(regiao.classList).not.toContain('visivel');
   });
 });
 
