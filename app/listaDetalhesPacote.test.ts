@@ -252,14 +252,19 @@ describe('ExcluirPacote', () => {
     expect(toolkit.back).toHaveBeenCalledTimes(1);
   });
 
-  it('a refusal shows its message and removes nothing', async () => {
+  it.each([
+    ['a refusal shows its message', { success: false, mensagem: 'Pacote não encontrado' }],
+    ['no reply says so', undefined],
+  ])('%s and removes nothing', async (_caso, resposta) => {
     Detalhes.IniciarPacote(pacote());
-    capturarPedidos(json({ success: false, mensagem: 'Pacote não encontrado' }));
+    capturarPedidos(resposta ? json(resposta) : () => Promise.reject(new TypeError('offline')));
     Detalhes.ExcluirPacote();
     confirmar(0);
     await vi.waitFor(() => expect(alertas).toHaveLength(1));
-    expect(alertas[0]!.msg).toBe('Pacote não encontrado');
+    expect(alertas[0]!.msg).toBe(resposta?.mensagem ?? 'Erro não identificado');
+    expect(MyMobile.ActivityStop).toHaveBeenCalledTimes(1);
     expect(Volarim.DeletarHtmlItem).not.toHaveBeenCalled();
+    expect(toolkit.back).not.toHaveBeenCalled();
   });
 });
 

@@ -1,6 +1,6 @@
 // The details screen against the reference web service: altering, tracking and deleting.
 import { expect, phone, test } from './fixtures';
-import { codigo, dialogos, entrar, semearUsuario, ui } from './cadastroApoio';
+import { codigo, dialogos, entrar, SENHA, semearUsuario, ui } from './cadastroApoio';
 
 test('altering from the details changes the title and the row', async ({ page, service }) => {
   const email = 'detalhes1@exemplo.com.br';
@@ -54,6 +54,44 @@ test('"Rastrear" brings the next event from the carrier', async ({ page, service
   await page.locator('#menuVoltarParaLista').click();
   const detalhes = await tela.posicoes.first().locator('.detalhesPosicao').textContent();
   await expect(tela.linha(pacote)).toContainText(detalhes ?? '');
+});
+
+test('"Rastrear" after the password was changed on another phone says the access was refused', async ({
+  page,
+  request,
+  service,
+}) => {
+  const email = 'detalhes5@exemplo.com.br';
+  const pacote = codigo('DF', 6);
+  await semearUsuario(service, email, [[pacote, 'Mochila']]);
+  const dialogo = dialogos(page);
+  const tela = ui(page);
+  await entrar(page, email, 1);
+  await tela.linha(pacote).click();
+
+  // The other phone logs in and changes the password, which ends this phone's access.
+  const base64 = (texto: string) => Buffer.from(texto, 'utf8').toString('base64');
+  const app = { sistema: 'androidfree', versao: '2.0.3' };
+  const login = await request.post('wsindex.php?a=UsuarioGetLogin', {
+    form: { l: base64(email), p: base64(SENHA), ...app },
+  });
+  const { login: l, publicKey } = (await login.json()) as { login: string; publicKey: string };
+  const troca = await request.post('wsindex.php?a=UsuarioTrocarSenha', {
+    form: {
+      l,
+      pk: base64(publicKey),
+      ...app,
+      senhaAtual: base64(SENHA),
+      senhaNova: base64('nova-senha-456'),
+    },
+  });
+  expect(((await troca.json()) as { success: boolean }).success).toBe(true);
+
+  await tela.menuDetalhes.click();
+  await page.locator('#menuRastrearPacote').click();
+  expect(await dialogo.ultima(1)).toMatch(/^Acesso negado/);
+  await expect(tela.semMovimento).toBeVisible();
+  await expect(tela.detalhes).toBeVisible();
 });
 
 test('deleting from the details asks first and leads back to the list without it', async ({
