@@ -334,6 +334,32 @@ for (const host of ['desktop', 'phone'] as const) {
         await expect(page.locator(sel.principal)).toBeVisible();
         expect(pedidos).toHaveLength(1);
       });
+
+      test('the back button waits under the indicator, so the change returns to the list', async ({
+        page,
+        service,
+      }) => {
+        const email = novoEmail();
+        await service.admin('add-user', email, MARCADOR);
+        await entrar(page, email, MARCADOR);
+        await expect(page.locator(sel.principal)).toBeVisible();
+        await page.locator(sel.menuPrincipal).click();
+        await page.locator(sel.menuAlterarSenha).click();
+        await expect(page.locator(sel.troca.tela)).toBeVisible();
+        await page.locator(sel.troca.atual).fill('senha-errada');
+        await page.locator(sel.troca.nova).fill('outra-senha');
+        await page.locator(sel.troca.nova2).fill('outra-senha');
+        const pedido = await reterPedidos(page, 'UsuarioTrocarSenha');
+        await page.locator(sel.troca.enviar).click();
+        await pedido.chegou();
+        await page.goBack();
+        await expect(page.locator(sel.troca.tela)).toBeVisible();
+        pedido.soltar();
+
+        expect(await dialogos.proximo()).not.toBe('');
+        await expect(page.locator(sel.principal)).toBeVisible();
+        await expect(page.locator(sel.login.tela)).toBeHidden();
+      });
     }
 
     test('without a connection only the phone stops the login before its request', async ({

@@ -47,6 +47,10 @@ export const modais = {
     dismiss();
     return true;
   },
+  /** Whether any layer (a dialog or the activity indicator) is open. */
+  bloqueado(): boolean {
+    return camadas.some((camada) => camada.isConnected);
+  },
   /** Makes everything but `camada` (a child of body) inert until the returned release runs. */
   bloquearFundo(camada: HTMLElement): () => void {
     camadas.push(camada);

@@ -25,9 +25,12 @@ export const toolkit: ToolkitPort = {
     return ambiente;
   },
   onBackButton(handler) {
-    // An open dialog takes the press, as the phone's own dialogs do.
+    // An open dialog takes the press, as the phone's own dialogs do. The activity indicator, which
+    // no press dismisses, swallows it: a screen left under a running request would have the
+    // reply's own "back" act on the wrong screen.
     aoVoltar(() => {
-      if (!modais.fecharTopo()) handler();
+      if (modais.fecharTopo() || modais.bloqueado()) return;
+      handler();
     });
   },
   enableFastTap() {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountMain } from '../../../tests/support/main';
+import { phoneDevice } from '../device/phone';
 import { toolkit } from '../toolkit';
 import { telas } from './telas';
 
@@ -110,5 +111,17 @@ describe('back button', () => {
     expect(handler).toHaveBeenCalledTimes(2);
     expect(push).toHaveBeenCalledTimes(3);
     push.mockRestore();
+  });
+
+  it('a press under the activity indicator reaches nothing', () => {
+    const handler = vi.fn();
+    toolkit.onBackButton(handler);
+    const pressionar = () => window.dispatchEvent(new PopStateEvent('popstate'));
+    phoneDevice.activityStart('', 'Alterando a senha...');
+    pressionar();
+    expect(handler).not.toHaveBeenCalled();
+    phoneDevice.activityStop();
+    pressionar();
+    expect(handler).toHaveBeenCalledOnce();
   });
 });
