@@ -120,10 +120,16 @@ describe('_filtrarLista', () => {
   it.each([
     ['no sort record', null],
     ['a corrupted sort record', '{"by":'],
+    ['a sort record naming no field', '{"by":5,"order":"DESC","type":"datetime"}'],
   ])('keeps the order given with %s', (_descricao, guardado) => {
     if (guardado === null) localStorage.removeItem('sort');
     else localStorage.setItem('sort', guardado);
     expect(ids(_filtrarLista(null, pacotes()).lista)).toEqual(['1', '2', '3', '4', '5']);
+  });
+
+  it('reads an order and a type that are not texts as missing: ascending text order', () => {
+    localStorage.setItem('sort', JSON.stringify({ by: 'Descricao', order: 1, type: { a: 1 } }));
+    expect(ids(_filtrarLista(null, pacotes()).lista)).toEqual(['1', '5', '3', '2', '4']);
   });
 
   it.each([null, []])('gives an empty, unfiltered result for %j', (lista) => {

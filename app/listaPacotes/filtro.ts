@@ -16,9 +16,11 @@ function texto(valor: unknown): string {
   return typeof valor === 'string' ? valor : '';
 }
 
+/** The stored sort record; one naming no field counts as absent, a non-text order or type as none. */
 function lerOrdenacao(): Ordenacao | null {
-  const ordenacao = store.getJson<Ordenacao>('sort');
-  return ordenacao && typeof ordenacao === 'object' ? ordenacao : null;
+  const ordenacao = store.getJson<Partial<Record<keyof Ordenacao, unknown>>>('sort');
+  if (!ordenacao || typeof ordenacao !== 'object' || typeof ordenacao.by !== 'string') return null;
+  return { by: ordenacao.by, order: texto(ordenacao.order), type: texto(ordenacao.type) };
 }
 
 const DIA = /^(\d{4})-(\d{2})-(\d{2})$/;

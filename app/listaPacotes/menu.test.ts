@@ -239,13 +239,23 @@ describe('the side menu', () => {
     expect(toolkit.show).toHaveBeenCalledWith(tela);
   });
 
-  it('"Cadastrar pacote" empties the form and shows it; the barcode entry scans for it', () => {
+  it('"Cadastrar pacote" empties the form and shows it', () => {
     Volarim.DadosPacote = { Novo: vi.fn() } as unknown as typeof Volarim.DadosPacote;
     tocar('menuCadastrarPacote');
     expect(Volarim.DadosPacote.Novo).toHaveBeenCalledWith();
     expect(toolkit.show).toHaveBeenCalledWith('telaCadastrarPacote');
+  });
+
+  it('the barcode entry closes the side menu before the scanner takes the screen', () => {
+    let fechadoAntes = false;
+    vi.mocked(MyMobile.LerCodigoBarras).mockImplementationOnce(() => {
+      fechadoAntes = vi
+        .mocked(toolkit.closeMenu)
+        .mock.calls.some(([id]) => id === 'menuOpcoesPrincipal');
+    });
     tocar('menuLerCodigoBarras');
     expect(MyMobile.LerCodigoBarras).toHaveBeenCalledWith('telaCadastrarPacote');
+    expect(fechadoAntes).toBe(true);
   });
 });
 

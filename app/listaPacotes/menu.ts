@@ -52,6 +52,9 @@ const acoes: ReadonlyArray<readonly [string, () => void]> = [
     '#menuLerCodigoBarras',
     () => {
       Volarim.Principal._ocultarPull();
+      // The scanner takes the whole screen: a cancel or a refused code comes back to the list,
+      // not to a menu left open under it.
+      toolkit.closeMenu(MENU_PRINCIPAL);
       MyMobile.LerCodigoBarras('telaCadastrarPacote');
     },
   ],
