@@ -1,4 +1,4 @@
-import { modais } from '../modal';
+import { devolverFoco, modais } from '../modal';
 
 let proximoId = 0;
 
@@ -57,7 +57,7 @@ export function abrirDialogo({ title, msg, buttons, onClose }: Dialogo): HTMLEle
     soltar();
     camada.remove();
     liberarFundo();
-    if (focoAnterior?.isConnected) focoAnterior.focus({ preventScroll: true });
+    devolverFoco(focoAnterior);
     onClose(button);
   }
   caixa.addEventListener('keydown', (evento) => {

@@ -1,4 +1,4 @@
-import { modais } from '../modal';
+import { devolverFoco, modais } from '../modal';
 
 let aberto: {
   camada: HTMLElement;
@@ -43,14 +43,11 @@ export function abrirIndicador(title: string, msg: string): void {
 }
 
 export function fecharIndicador(): void {
-  const focoAnterior = aberto?.focoAnterior;
+  // A stop with nothing open (a refresh that ran without the indicator) moves no focus.
+  if (!aberto) return;
+  const { focoAnterior } = aberto;
   removerCamada();
-  // Back where it was; when that control has left the screen meanwhile, to the screen's heading.
-  const destino =
-    focoAnterior?.isConnected && !focoAnterior.closest('[hidden], [inert]')
-      ? focoAnterior
-      : document.querySelector<HTMLElement>('.tela:not([hidden]) h1[tabindex]');
-  destino?.focus({ preventScroll: true });
+  devolverFoco(focoAnterior);
 }
 
 function removerCamada(): void {

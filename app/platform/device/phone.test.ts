@@ -165,6 +165,21 @@ describe('the page behind a phone layer', () => {
     },
   );
 
+  it('gives the focus to the new screen when its opener has left, and keeps it on a stray stop', () => {
+    document.body.innerHTML =
+      '<section class="tela" id="antiga"><input id="campo"></section>' +
+      '<section class="tela" id="nova" hidden><h1 tabindex="-1">Volarim</h1><input id="outro"></section>';
+    document.getElementById('campo')!.focus();
+    phoneDevice.activityStart('', 'Efetuando login...');
+    document.getElementById('antiga')!.hidden = true;
+    document.getElementById('nova')!.hidden = false;
+    phoneDevice.activityStop();
+    expect(document.activeElement?.textContent).toBe('Volarim');
+    document.getElementById('outro')!.focus();
+    phoneDevice.activityStop();
+    expect(document.activeElement?.id).toBe('outro');
+  });
+
   it('stays inert while a second dialog is still open', () => {
     document.body.innerHTML = '<section id="tela"></section>';
     phoneDevice.alert({ title: '', msg: 'Primeiro', button: 'Ok' });
