@@ -66,10 +66,7 @@ async function comCamera<T>(
 }
 
 async function abrirLeitor(page: Page): Promise<void> {
-  // The side menu stays open behind the scanner; after a cancel it is still there.
-  if ((await ui(page).menuPrincipal.getAttribute('aria-expanded')) !== 'true') {
-    await ui(page).menuPrincipal.click();
-  }
+  await ui(page).menuPrincipal.click();
   await page.locator('#menuLerCodigoBarras').click();
 }
 
@@ -138,6 +135,8 @@ test('cancelling the scanner changes nothing and releases the camera', async ({ 
     await leitor(page).getByRole('button', { name: 'Cancelar' }).click();
     await expect(leitor(page)).toHaveCount(0);
     await expect(ui(page).principal).toBeVisible();
+    // The scanner came over the list, not over a menu left open under it.
+    await expect(ui(page).menuPrincipal).toHaveAttribute('aria-expanded', 'false');
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     expect(await cameraSolta(page)).toBe(true);
 
@@ -147,9 +146,12 @@ test('cancelling the scanner changes nothing and releases the camera', async ({ 
     await page.goBack();
     await expect(leitor(page)).toHaveCount(0);
     await expect(ui(page).principal).toBeVisible();
-    // Had the app seen it, its back button would have closed the side menu.
-    await expect(ui(page).menuPrincipal).toHaveAttribute('aria-expanded', 'true');
+    // Had the app seen it, the list's back button would have started the exit rule.
+    await expect(page.getByText('Pressione novamente para fechar.')).toHaveCount(0);
     expect(await cameraSolta(page)).toBe(true);
+    // With nothing over the list, the next press is the app's.
+    await page.goBack();
+    await expect(page.getByText('Pressione novamente para fechar.')).toBeVisible();
     expect(soDaMaquina(pedidos, service.url)).toEqual([]);
   });
 });
