@@ -1,18 +1,11 @@
 // The package list against the reference web service: drawing, refresh, pull, offline, edit
-// mode and deletion, logout, the support mail and share. Packages are seeded through the admin
-// command; the user logs in through the login screen.
-import type { Dialog, Page, TestInfo } from '@playwright/test';
-import { expect, phone, test, type ServiceHandle } from './fixtures';
+// mode and deletion, the barcode entry's way back, logout, the support mail and share. Packages
+// are seeded through the admin command; the user logs in through the login screen.
+import type { Page, TestInfo } from '@playwright/test';
+import { expect, phone, test } from './fixtures';
+import { dialogosDoNavegador, entrar, semearUsuario } from './support';
 
-const SENHA = 'segredo-123';
 const SEM_CONEXAO = 'Por favor, verifique a sua conexão com a internet e tente novamente.';
-
-interface Semente {
-  descricao: string;
-  stale?: boolean;
-  /** Events oldest first: action, details, service date-time. */
-  eventos?: ReadonlyArray<readonly [string, string, string]>;
-}
 
 /** A user of this test alone, with tracking codes no other test of the worker uses. */
 function conta(info: TestInfo) {
@@ -22,16 +15,6 @@ function conta(info: TestInfo) {
     email: `lista-${base}@exemplo.com.br`,
     codigo: (i: number) => `LP${String(base + i).padStart(9, '0')}BR`,
   };
-}
-
-async function semear(service: ServiceHandle, email: string, pacotes: Record<string, Semente>) {
-  await service.admin('add-user', email, SENHA);
-  for (const [codigo, { descricao, stale, eventos = [] }] of Object.entries(pacotes)) {
-    await service.admin('add-package', email, codigo, descricao, ...(stale ? ['--stale'] : []));
-    for (const [acao, detalhes, data] of eventos) {
-      await service.admin('add-event', codigo, acao, detalhes, '--date', data);
-    }
-  }
 }
 
 const ui = (page: Page) => ({
@@ -46,31 +29,6 @@ const ui = (page: Page) => ({
   atualizar: page.locator('#btnAtualizarLista'),
   dialogo: page.getByRole('alertdialog'),
 });
-
-async function entrar(page: Page, email: string, pacotes: number): Promise<void> {
-  await page.goto('./');
-  await page.locator('#txtLogin').fill(email);
-  await page.locator('#txtPassword').fill(SENHA);
-  await page.locator('#btnEfetuarLogin').click();
-  await expect(ui(page).principal).toBeVisible();
-  await expect(ui(page).linhas).toHaveCount(pacotes);
-}
-
-/** The desktop host's alert and confirm: messages recorded; confirms answered as told. */
-function dialogosDoNavegador(page: Page) {
-  const mensagens: string[] = [];
-  const respostas: boolean[] = [];
-  page.on('dialog', (dialogo: Dialog) => {
-    mensagens.push(dialogo.message());
-    if (dialogo.type() === 'confirm' && respostas.shift() === false) void dialogo.dismiss();
-    else void dialogo.accept();
-  });
-  return {
-    mensagens,
-    recusarProxima: () => respostas.push(false),
-    esperar: (mensagem: string) => expect.poll(() => mensagens).toContain(mensagem),
-  };
-}
 
 /** What a row shows, line by line; a real line break inside a line reads "⏎". */
 function linhasDaLinha(page: Page, codigo: string): Promise<string[]> {
@@ -95,7 +53,7 @@ test.describe('on the desktop', () => {
     service,
   }, info) => {
     const { email, codigo } = conta(info);
-    await semear(service, email, {
+    await semearUsuario(service, email, {
       [codigo(1)]: {
         descricao: 'Livro',
         eventos: [
@@ -135,7 +93,7 @@ test.describe('on the desktop', () => {
   }, info) => {
     const { email, codigo } = conta(info);
     const ataque = '<img src=x onerror="window.invadido=1">';
-    await semear(service, email, {
+    await semearUsuario(service, email, {
       [codigo(1)]: {
         descricao: ataque,
         eventos: [
@@ -162,7 +120,7 @@ test.describe('on the desktop', () => {
     service,
   }, info) => {
     const { email, codigo } = conta(info);
-    await semear(service, email, { [codigo(1)]: { descricao: 'Já estava' } });
+    await semearUsuario(service, email, { [codigo(1)]: { descricao: 'Já estava' } });
     await entrar(page, email, 1);
     const tela = ui(page);
 
@@ -180,7 +138,7 @@ test.describe('on the desktop', () => {
 
   test('offline, a refresh says so and asks nothing', async ({ page, context, service }, info) => {
     const { email, codigo } = conta(info);
-    await semear(service, email, { [codigo(1)]: { descricao: 'Fica' } });
+    await semearUsuario(service, email, { [codigo(1)]: { descricao: 'Fica' } });
     await entrar(page, email, 1);
     const dialogos = dialogosDoNavegador(page);
     const pedidos: string[] = [];
@@ -200,7 +158,7 @@ test.describe('on the desktop', () => {
   }, info) => {
     const { email, codigo } = conta(info);
     const codigos = [1, 2, 3, 4, 5].map(codigo);
-    await semear(
+    await semearUsuario(
       service,
       email,
       Object.fromEntries(codigos.map((c, i) => [c, { descricao: `Pacote ${i + 1}` }])),
@@ -242,7 +200,7 @@ test.describe('on the desktop', () => {
     service,
   }, info) => {
     const { email, codigo } = conta(info);
-    await semear(service, email, {
+    await semearUsuario(service, email, {
       [codigo(1)]: { descricao: 'Um' },
       [codigo(2)]: { descricao: 'Dois' },
     });
@@ -267,7 +225,7 @@ test.describe('on the desktop', () => {
     service,
   }, info) => {
     const { email, codigo } = conta(info);
-    await semear(service, email, { [codigo(1)]: { descricao: 'Um' } });
+    await semearUsuario(service, email, { [codigo(1)]: { descricao: 'Um' } });
     await entrar(page, email, 1);
     const dialogos = dialogosDoNavegador(page);
     const tela = ui(page);
@@ -289,7 +247,7 @@ test.describe('on a phone', () => {
 
   test('pulling the list down refreshes it', async ({ page, service }, info) => {
     const { email, codigo } = conta(info);
-    await semear(service, email, { [codigo(1)]: { descricao: 'Já estava' } });
+    await semearUsuario(service, email, { [codigo(1)]: { descricao: 'Já estava' } });
     await entrar(page, email, 1);
     const tela = ui(page);
     await service.admin('add-package', email, codigo(2), 'Chegando', '--stale');
@@ -315,12 +273,32 @@ test.describe('on a phone', () => {
     await expect(page.getByText('Atualizando pacotes...')).toBeHidden();
   });
 
+  test('a scan that fails comes back to the list with the side menu closed', async ({
+    page,
+    service,
+  }, info) => {
+    const { email, codigo } = conta(info);
+    await semearUsuario(service, email, { [codigo(1)]: { descricao: 'Um' } });
+    await entrar(page, email, 1);
+    const tela = ui(page);
+
+    // This browser has no camera, so the scanner fails as it starts.
+    await tela.menu.click();
+    await tela.entrada('menuLerCodigoBarras').click();
+    await expect(tela.dialogo).toContainText('Falha ao scannear: ');
+    await tela.dialogo.getByRole('button', { name: 'Ok' }).click();
+    await expect(tela.menu).toHaveAttribute('aria-expanded', 'false');
+    await expect(page.locator('#menuOpcoesPrincipal')).toBeHidden();
+    await tela.linha(codigo(1)).locator('.celulaPrincipal').click();
+    await expect(page.locator('#telaDetalhesPacote')).toBeVisible();
+  });
+
   test('logout asks first: "Cancelar" stays, "Sim" resets and closes', async ({
     page,
     service,
   }, info) => {
     const { email, codigo } = conta(info);
-    await semear(service, email, { [codigo(1)]: { descricao: 'Um' } });
+    await semearUsuario(service, email, { [codigo(1)]: { descricao: 'Um' } });
     await entrar(page, email, 1);
     const tela = ui(page);
 
@@ -345,7 +323,7 @@ test.describe('on a phone', () => {
     service,
   }, info) => {
     const { email } = conta(info);
-    await semear(service, email, {});
+    await semearUsuario(service, email, {});
     // The mail composer is the phone's; here the mail link's address is kept instead.
     await page.addInitScript(() => {
       document.addEventListener('click', (evento) => {
@@ -380,7 +358,7 @@ test.describe('on a phone', () => {
     service,
   }, info) => {
     const { email } = conta(info);
-    await semear(service, email, {});
+    await semearUsuario(service, email, {});
     // The share sheet is the phone's; the page's share call is where it would open.
     await page.addInitScript(() => {
       Object.defineProperty(navigator, 'share', {
