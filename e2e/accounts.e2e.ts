@@ -330,6 +330,7 @@ for (const host of ['desktop', 'phone'] as const) {
         for (const tecla of ['Enter', 'Tab', 'Enter', 'Shift+Tab', 'Space']) {
           await page.keyboard.press(tecla);
         }
+        await expect(indicador).toBeFocused();
         pedido.soltar();
         await expect(page.locator(sel.principal)).toBeVisible();
         expect(pedidos).toHaveLength(1);

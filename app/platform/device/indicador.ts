@@ -21,6 +21,9 @@ export function abrirIndicador(title: string, msg: string): void {
   caixa.setAttribute('aria-labelledby', 'indicadorMensagem');
   // The indicator holds the focus, so that no key reaches the screen behind it.
   caixa.tabIndex = -1;
+  caixa.addEventListener('keydown', (evento) => {
+    if (evento.key === 'Tab') evento.preventDefault();
+  });
   const roda = document.createElement('span');
   roda.className = 'roda';
   const textos = document.createElement('div');
