@@ -22,6 +22,8 @@ export function abrirIndicador(title: string, msg: string): void {
   // The indicator holds the focus, so that no key reaches the screen behind it.
   caixa.tabIndex = -1;
   caixa.addEventListener('keydown', (evento) => {
+    // No key acts while a request runs: neither Tab out of it nor the page's own Escape.
+    evento.stopPropagation();
     if (evento.key === 'Tab') evento.preventDefault();
   });
   const roda = document.createElement('span');

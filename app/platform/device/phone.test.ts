@@ -193,6 +193,18 @@ describe('the page behind a phone layer', () => {
     expect(document.getElementById('tela')!.hasAttribute('inert')).toBe(false);
   });
 
+  it("no key under the indicator reaches the page's own handlers", () => {
+    const paginaViu = vi.fn();
+    document.addEventListener('keydown', paginaViu);
+    phoneDevice.activityStart('', 'Atualizando...');
+    for (const key of ['Escape', 'Enter', 'Tab']) {
+      document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    }
+    phoneDevice.activityStop();
+    document.removeEventListener('keydown', paginaViu);
+    expect(paginaViu).not.toHaveBeenCalled();
+  });
+
   it("Escape answers the dialog only, not the page's own Escape (a side menu)", () => {
     const paginaViu = vi.fn();
     document.addEventListener('keydown', paginaViu);
