@@ -43,14 +43,15 @@ export function readServiceDateTime(text: unknown): Date | undefined {
   const match = sources['y-M-d h:m:s'].exec(text);
   if (!match) return undefined;
   const [year, month, day, hours, minutes, seconds] = match.slice(1).map(Number);
-  const date = new Date(year, month - 1, day, hours, minutes, seconds);
-  // The constructor rolls 31 April over into May; such a text is not a date.
+  // The constructor rolls 31 April over into May; such a text is not a date. The fields are
+  // checked on the zone-free calendar, so a clock time that summer time skipped still reads.
+  const fields = new Date(Date.UTC(year, month - 1, day, hours, minutes, seconds));
   const exact =
-    date.getFullYear() === year &&
-    date.getMonth() === month - 1 &&
-    date.getDate() === day &&
-    date.getHours() === hours &&
-    date.getMinutes() === minutes &&
-    date.getSeconds() === seconds;
-  return exact ? date : undefined;
+    fields.getUTCFullYear() === year &&
+    fields.getUTCMonth() === month - 1 &&
+    fields.getUTCDate() === day &&
+    fields.getUTCHours() === hours &&
+    fields.getUTCMinutes() === minutes &&
+    fields.getUTCSeconds() === seconds;
+  return exact ? new Date(year, month - 1, day, hours, minutes, seconds) : undefined;
 }

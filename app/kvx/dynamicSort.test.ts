@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dynamicSort } from '.';
 
 type Row = Record<string, string | undefined>;
@@ -84,5 +84,33 @@ describe('dynamicSort by date-time', () => {
 
   it('calls every pair equal for integers', () => {
     expect(dynamicSort<Row>('k', 'asc', 'integer')({ k: '1' }, { k: '2' })).toBe(0);
+  });
+});
+
+describe('dynamicSort by date-time where summer time skipped an hour', () => {
+  const zona = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = 'America/Sao_Paulo';
+  });
+  afterAll(() => {
+    if (zona === undefined) delete process.env.TZ;
+    else process.env.TZ = zona;
+  });
+
+  // On 19 October 2014 the clocks there went from 00:00 straight to 01:00.
+  it('orders a time inside the skipped hour by its instant', () => {
+    const rows = [
+      { k: '2014-10-19 02:00:00' },
+      { k: '2014-10-19 00:30:00' },
+      { k: '2014-10-18 23:00:00' },
+    ];
+    const compare = dynamicSort<Row>('k', 'asc', 'datetime');
+    expect(compare(rows[2]!, rows[1]!)).toBeLessThan(0);
+    expect(compare(rows[1]!, rows[0]!)).toBeLessThan(0);
+    expect(sortedBy(rows, 'k', 'desc', 'datetime')).toEqual([
+      '2014-10-19 02:00:00',
+      '2014-10-19 00:30:00',
+      '2014-10-18 23:00:00',
+    ]);
   });
 });
