@@ -18,17 +18,20 @@ function compareTexts(a: unknown, b: unknown): number {
 }
 
 // A sort reads every value many times over: each comparison made by dynamicSort reads a text once.
+// An unreadable value is kept as NaN, so one lookup tells both whether it was read and its instant.
 function dateTimeComparer(): Comparison<unknown> {
-  const instants = new Map<unknown, number | undefined>();
-  const instant = (value: unknown): number | undefined => {
-    if (!instants.has(value)) {
-      instants.set(value, readServiceDateTime(value === '' ? emptyDateTime : value)?.getTime());
+  const instants = new Map<unknown, number>();
+  const instant = (value: unknown): number => {
+    let read = instants.get(value);
+    if (read === undefined) {
+      read = readServiceDateTime(value === '' ? emptyDateTime : value)?.getTime() ?? NaN;
+      instants.set(value, read);
     }
-    return instants.get(value);
+    return read;
   };
   return (a, b) => {
-    const [x, y] = [instant(a), instant(b)];
-    return x !== undefined && y !== undefined ? x - y : 0;
+    const difference = instant(a) - instant(b);
+    return Number.isNaN(difference) ? 0 : difference;
   };
 }
 
