@@ -256,21 +256,13 @@ describe('AtualizarLista', () => {
     expect(pedidos).toHaveLength(1);
   });
 
-  it.each([
-    ['rows that are no list', 'não é uma lista', ['1', '2'], anteriores],
-    [
-      'a record without the members the drawing reads',
-      [pacote('3', { Posicao: [{} as Posicao] })],
-      [],
-      null,
-    ],
-  ])('%s: the stored copy is drawn and the apology shows', async (_d, rows, desenhadas, copia) => {
+  it('rows that are no list: the stored copy is drawn and the apology shows', async () => {
     comListaAnterior();
-    capturarPedidos(json({ success: true, rows }));
+    capturarPedidos(json({ success: true, rows: 'não é uma lista' }));
     Principal.AtualizarLista(true);
     await responder();
-    expect(linhas()).toEqual(desenhadas);
-    if (copia) expect(copiaGuardada()).toEqual(copia);
+    expect(linhas()).toEqual(['1', '2']);
+    expect(copiaGuardada()).toEqual(anteriores);
     expect(MyMobile.Alert).toHaveBeenCalledWith(
       'Erro...',
       expect.stringMatching(
@@ -279,6 +271,17 @@ describe('AtualizarLista', () => {
       'Ok',
     );
     expect(MyMobile.ActivityStop).toHaveBeenCalledTimes(1);
+  });
+
+  it('a record whose event lacks the members the drawing reads is drawn all the same', async () => {
+    comListaAnterior();
+    const semMembros = pacote('3', { Posicao: [{} as Posicao] });
+    capturarPedidos(json({ success: true, rows: [semMembros] }));
+    Principal.AtualizarLista(true);
+    await responder();
+    expect(linhas()).toEqual(['3']);
+    expect(copiaGuardada()).toEqual([semMembros]);
+    expect(MyMobile.Alert).not.toHaveBeenCalled();
   });
 
   it('two taps on the refresh button before the reply send one request', async () => {

@@ -1,14 +1,10 @@
 // One row of the package list, cloned from the row template and filled with text nodes only.
 import { Convert } from '../kvx';
 import type { Pacote } from '../types';
-import { linhasDescricaoUltimaPosicao } from './registros';
+import { linhasDescricaoUltimaPosicao, textoDe as texto } from './registros';
 
 // A package that has not moved, or whose last event carries the zero date, shows two lines.
 const SEM_DATA = '0000-00-00 00:00:00';
-
-function texto(valor: unknown): string {
-  return valor === undefined || valor === null ? '' : String(valor);
-}
 
 function parte(linha: Element, classe: string): HTMLElement {
   return linha.getElementsByClassName(classe)[0] as HTMLElement;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { pacote, posicao } from '../../tests/support/listaPacotes';
 import { PacoteEntregue } from '../base/pacotes';
+import type { Posicao } from '../types';
 import { _getDescricaoUltimaPosicao, _prepararLista } from './registros';
 
 const comUltimaAcao = (Acao: string) =>
@@ -52,6 +53,16 @@ describe('_prepararLista', () => {
 
   it('does nothing without a list', () => {
     expect(_prepararLista(null)).toBeUndefined();
+  });
+
+  it('reads an event whose members are not texts, and a last event that is not a record', () => {
+    const numerico = pacote('1', {
+      Posicao: [{ Acao: 5, Data: '2014-05-10 08:30:00', Detalhes: null } as unknown as Posicao],
+    });
+    const buraco = pacote('2', { Posicao: [null as unknown as Posicao] });
+    _prepararLista([numerico, buraco]);
+    expect([numerico.AcaoUltimaPosicao, numerico.DescricaoUltimaPosicao]).toEqual(['5', '5<br />']);
+    expect([buraco.AcaoUltimaPosicao, buraco.DataUltimaPosicao]).toEqual(['', '']);
   });
 });
 

@@ -18,16 +18,25 @@ const ACOES_SO_DETALHES = new Set([
 
 export function ultimaPosicao(pacote: Pacote | null | undefined): Posicao | undefined {
   const posicoes = pacote?.Posicao;
-  return posicoes && posicoes.length > 0 ? posicoes[posicoes.length - 1] : undefined;
+  if (!Array.isArray(posicoes) || posicoes.length === 0) return undefined;
+  const ultima: unknown = posicoes[posicoes.length - 1];
+  return ultima !== null && typeof ultima === 'object' ? (ultima as Posicao) : undefined;
 }
+
+// A member the service sent as a number or left out must not stop the whole list from drawing.
+export const textoDe = (valor: unknown): string =>
+  typeof valor === 'string' ? valor : valor === null || valor === undefined ? '' : String(valor);
 
 /** The pieces of the last-event description, one per line: [details] or [action, details]. */
 export function linhasDescricaoUltimaPosicao(pacote: Pacote | null | undefined): string[] {
   const posicao = ultimaPosicao(pacote);
   if (!posicao) return [];
-  const acao = posicao.Acao.toLowerCase();
-  if (ACOES_SO_DETALHES.has(acao) || acao.includes('saiu para entrega')) return [posicao.Detalhes];
-  return [posicao.Acao, posicao.Detalhes];
+  const acao = textoDe(posicao.Acao);
+  const detalhes = textoDe(posicao.Detalhes);
+  const minusculas = acao.toLowerCase();
+  if (ACOES_SO_DETALHES.has(minusculas) || minusculas.includes('saiu para entrega'))
+    return [detalhes];
+  return [acao, detalhes];
 }
 
 export function _getDescricaoUltimaPosicao(pacote: Pacote | null | undefined): string {
@@ -40,8 +49,8 @@ export function _prepararLista(lista: Pacote[] | null | undefined): Pacote[] | u
   if (!lista) return undefined;
   for (const pacote of lista) {
     const posicao = ultimaPosicao(pacote);
-    pacote.AcaoUltimaPosicao = posicao ? posicao.Acao : '';
-    pacote.DataUltimaPosicao = posicao ? posicao.Data : '';
+    pacote.AcaoUltimaPosicao = posicao ? textoDe(posicao.Acao) : '';
+    pacote.DataUltimaPosicao = posicao ? textoDe(posicao.Data) : '';
     pacote.DescricaoUltimaPosicao = _getDescricaoUltimaPosicao(pacote);
   }
   return lista;
