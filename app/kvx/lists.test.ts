@@ -17,6 +17,13 @@ describe('searchInObject', () => {
   it('answers -1 on an empty list', () => {
     expect(searchInObject([], 'Id', 1)).toBe(-1);
   });
+
+  it('passes over slots that hold no record', () => {
+    // eslint-disable-next-line no-sparse-arrays
+    const holes = [null, undefined, , 15, 'Id', { Id: 15 }] as unknown as { Id?: number }[];
+    expect(searchInObject(holes, 'Id', 15)).toBe(5);
+    expect(searchInObject(holes, 'length', 2)).toBe(-1);
+  });
 });
 
 describe('removeDuplicate', () => {

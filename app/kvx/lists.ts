@@ -7,14 +7,18 @@ function looselyEqual(a: unknown, b: unknown): boolean {
   return a === b;
 }
 
-/** Index of the first record whose field equals the value, or -1. */
+/** Index of the first record whose field equals the value, or -1; a non-record never matches. */
 export function searchInObject<T extends object>(
-  list: readonly T[],
+  list: readonly (T | null | undefined)[],
   field: string,
   value: unknown,
 ): number {
-  return list.findIndex((record) =>
-    looselyEqual((record as Record<string, unknown>)[field], value),
+  // Lists come from the store and the service: a null or a hole there must not stop the search.
+  return list.findIndex(
+    (record) =>
+      record !== null &&
+      typeof record === 'object' &&
+      looselyEqual((record as Record<string, unknown>)[field], value),
   );
 }
 
