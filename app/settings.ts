@@ -12,7 +12,7 @@ export const settings = {
   webServiceBase: setting('WEBSERVICE', ''),
   webSite: setting('SITE', 'https://volarim.example.com/'),
   supportEmail: setting('SUPPORT_EMAIL', 'suporte@volarim.example.com'),
-  storeLink: setting('STORE_LINK', 'https://play.google.com/store/apps/details?id=kvx.volarim'),
+  storeLink: setting('STORE_LINK', 'https://volarim.example.com/baixar?id=kvx.volarim'),
   pushSenderId: setting('PUSH_SENDER_ID', '000000000000'),
   /** Origin of the push channel; empty: the page's own origin. */
   pushOrigin: setting('PUSH_ORIGIN', ''),
