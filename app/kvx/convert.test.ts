@@ -65,10 +65,27 @@ describe('Convert.dateToString', () => {
 });
 
 describe('readServiceDateTime', () => {
-  it.each(['2014-02-30 10:00:00', '2014-05-03 24:00:00', '2014-05-03', 'x', ''])(
-    'does not read %j',
-    (text) => {
-      expect(readServiceDateTime(text)).toBeUndefined();
-    },
-  );
+  const fieldsOf = (date: Date | undefined): number[] =>
+    date ? [date.getFullYear(), date.getMonth() + 1, date.getDate(), date.getHours()] : [];
+
+  it.each([
+    ['a year of this era', '2014-05-03 10:20:30', [2014, 5, 3, 10]],
+    ['a year below 100 as written', '0050-01-02 03:04:05', [50, 1, 2, 3]],
+    ['29 February of a leap year below 100', '0048-02-29 00:00:00', [48, 2, 29, 0]],
+  ])('reads %s as local time', (_description, text, fields) => {
+    const date = readServiceDateTime(text);
+    expect(fieldsOf(date)).toEqual(fields);
+    expect(Convert.dateToString(date!)).toBe(text.replace(/^0+/, ''));
+  });
+
+  it.each([
+    '2014-02-30 10:00:00',
+    '0050-02-29 00:00:00',
+    '2014-05-03 24:00:00',
+    '2014-05-03',
+    'x',
+    '',
+  ])('does not read %j', (text) => {
+    expect(readServiceDateTime(text)).toBeUndefined();
+  });
 });

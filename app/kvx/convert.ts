@@ -45,7 +45,9 @@ export function readServiceDateTime(text: unknown): Date | undefined {
   const [year, month, day, hours, minutes, seconds] = match.slice(1).map(Number);
   // The constructor rolls 31 April over into May; such a text is not a date. The fields are
   // checked on the zone-free calendar, so a clock time that summer time skipped still reads.
+  // Both read a year below 100 as 19xx; setting the year again keeps it as written.
   const fields = new Date(Date.UTC(year, month - 1, day, hours, minutes, seconds));
+  if (year < 100) fields.setUTCFullYear(year, month - 1, day);
   const exact =
     fields.getUTCFullYear() === year &&
     fields.getUTCMonth() === month - 1 &&
@@ -53,5 +55,8 @@ export function readServiceDateTime(text: unknown): Date | undefined {
     fields.getUTCHours() === hours &&
     fields.getUTCMinutes() === minutes &&
     fields.getUTCSeconds() === seconds;
-  return exact ? new Date(year, month - 1, day, hours, minutes, seconds) : undefined;
+  if (!exact) return undefined;
+  const date = new Date(year, month - 1, day, hours, minutes, seconds);
+  if (year < 100) date.setFullYear(year, month - 1, day);
+  return date;
 }
