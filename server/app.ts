@@ -102,6 +102,19 @@ export async function buildApp(
     requestTimeout: 60_000,
     connectionTimeout: 60_000,
     forceCloseConnections: 'idle',
+    // A path that cannot be decoded is answered before any route or hook: without this it gets
+    // Fastify's own reply, which echoes the path and has neither our shape nor our headers.
+    frameworkErrors: (erro, _request, reply) => {
+      const status = erro.statusCode && erro.statusCode < 500 ? erro.statusCode : 400;
+      const corpo = JSON.stringify({ success: false, mensagem: 'Endereço inválido.' });
+      reply.hijack();
+      reply.raw.writeHead(status, {
+        ...cabecalhosDeSeguranca,
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': Buffer.byteLength(corpo),
+      });
+      reply.raw.end(corpo);
+    },
   });
   const servicos = criarServicos(opcoes, app.log);
 

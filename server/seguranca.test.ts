@@ -43,9 +43,11 @@ describe('the built app', () => {
     ['a hidden file', '/.env', 403],
     ['a path out of the folder', '/..%2fpackage.json', 403],
     ['a missing page', '/nada.html', 404],
+    ['a path that does not decode', '/%c0%ae%c0%ae/SEGREDO', 400],
   ])('refuses %s with a message', async (_caso, caminho, status) => {
     const r = await fetch(`${s.url}${caminho}`);
     expect(r.status).toBe(status);
+    expect(r.headers.get('content-security-policy')).toBe(CSP);
     const corpo = await r.text();
     expect(corpo).not.toMatch(/SEGREDO|volarim/);
     expect(JSON.parse(corpo)).toMatchObject({ success: false });

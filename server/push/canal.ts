@@ -20,6 +20,9 @@ const MAX_STREAMS_POR_REGISTRO = 4;
 const MAX_NA_FILA = 50;
 const MAX_FILAS = 10_000;
 const BATIMENTO_MS = 25_000;
+// A client that stops reading would have every later message kept in memory for it; past this
+// much unsent output its stream is dropped, and its messages wait in the queue for a reconnect.
+export const MAX_PENDENTE_BYTES = 1024 * 1024;
 
 function quadro(mensagem: MensagemPush): string {
   return `event: message\ndata: ${JSON.stringify(mensagem)}\n\n`;
@@ -31,7 +34,9 @@ export function criarCanalPush(): CanalPush {
 
   // A comment line now and then keeps proxies and idle timers from closing the stream.
   const batimento = setInterval(() => {
-    for (const conjunto of streams.values()) for (const s of conjunto) s.write(': ping\n\n');
+    for (const [regid, conjunto] of streams) {
+      for (const s of conjunto) escrever(regid, s, ': ping\n\n');
+    }
   }, BATIMENTO_MS);
   batimento.unref();
 
@@ -39,6 +44,26 @@ export function criarCanalPush(): CanalPush {
     const conjunto = streams.get(regid);
     conjunto?.delete(saida);
     if (conjunto && conjunto.size === 0) streams.delete(regid);
+  }
+
+  /** Writes to one stream; false when the stream was dropped for not reading. */
+  function escrever(regid: string, saida: ServerResponse, texto: string): boolean {
+    if (saida.writableLength > MAX_PENDENTE_BYTES) {
+      soltar(regid, saida);
+      saida.destroy();
+      return false;
+    }
+    saida.write(texto);
+    return true;
+  }
+
+  function enfileirar(regid: string, mensagem: MensagemPush) {
+    const fila = filas.get(regid) ?? [];
+    fila.push(mensagem);
+    if (fila.length > MAX_NA_FILA) fila.shift();
+    filas.delete(regid);
+    filas.set(regid, fila);
+    if (filas.size > MAX_FILAS) filas.delete(filas.keys().next().value!);
   }
 
   return {
@@ -58,17 +83,11 @@ export function criarCanalPush(): CanalPush {
       for (const m of fila ?? []) saida.write(quadro(m));
     },
     enviar(regid, mensagem) {
-      const conjunto = streams.get(regid);
-      if (conjunto?.size) {
-        for (const s of conjunto) s.write(quadro(mensagem));
-        return;
+      let entregue = false;
+      for (const s of [...(streams.get(regid) ?? [])]) {
+        if (escrever(regid, s, quadro(mensagem))) entregue = true;
       }
-      const fila = filas.get(regid) ?? [];
-      fila.push(mensagem);
-      if (fila.length > MAX_NA_FILA) fila.shift();
-      filas.delete(regid);
-      filas.set(regid, fila);
-      if (filas.size > MAX_FILAS) filas.delete(filas.keys().next().value!);
+      if (!entregue) enfileirar(regid, mensagem);
     },
     abertos: (regid) => streams.get(regid)?.size ?? 0,
     fechar() {

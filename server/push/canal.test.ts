@@ -1,0 +1,43 @@
+import { connect, type Socket } from 'node:net';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { ouvir, registrarCelular } from '../testes/eventos';
+import { iniciarServico, type ServicoDeTeste } from '../testes/servico';
+import { MAX_PENDENTE_BYTES } from './canal';
+
+let s: ServicoDeTeste;
+beforeAll(async () => {
+  s = await iniciarServico();
+});
+afterAll(() => s.fechar());
+
+/** An event stream whose client reads the reply's head and then nothing more. */
+async function clienteQueNaoLe(regid: string): Promise<Socket> {
+  const { port } = new URL(s.url);
+  const socket = connect(Number(port), '127.0.0.1');
+  socket.write(`GET /push/events?regid=${regid} HTTP/1.1\r\nHost: localhost\r\n\r\n`);
+  await new Promise((resolve) => socket.once('data', resolve));
+  socket.pause();
+  return socket;
+}
+
+it('drops a stream whose client stopped reading, and keeps its messages for a reconnect', async () => {
+  const regid = await registrarCelular(s.url);
+  const parado = await clienteQueNaoLe(regid);
+  const { canal } = s.servicos;
+  const grande = 'x'.repeat(64 * 1024);
+  let enviadas = 0;
+  // Far more than the kernel's socket buffers and the limit together, so the drop must come.
+  while (canal.abertos(regid) > 0 && enviadas < (64 * MAX_PENDENTE_BYTES) / grande.length) {
+    canal.enviar(regid, { message: `m${enviadas}`, payload: { tipo_mensagem: grande } });
+    enviadas++;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  expect(canal.abertos(regid)).toBe(0);
+
+  canal.enviar(regid, { message: 'depois', payload: { tipo_mensagem: 'notificacao' } });
+  const ouvinte = await ouvir(s.url, regid);
+  expect((await ouvinte.proxima()).message).toBe(`m${enviadas - 1}`);
+  expect((await ouvinte.proxima()).message).toBe('depois');
+  ouvinte.fechar();
+  parado.destroy();
+});
