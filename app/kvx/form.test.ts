@@ -65,6 +65,13 @@ describe('FormToString', () => {
     expect(FormToString(form(`<form>${html}</form>`))).toBe(expected);
   });
 
+  it('sends a lone surrogate as U+FFFD and keeps a whole pair, instead of failing', () => {
+    const element = form('<form><input name="s"><input name="p"></form>');
+    (element.elements.namedItem('s') as HTMLInputElement).value = 'a\uD800b';
+    (element.elements.namedItem('p') as HTMLInputElement).value = '\u{1F600}';
+    expect(FormToString(element)).toBe('p=%F0%9F%98%80&s=a%EF%BF%BDb');
+  });
+
   it('gives the empty text for a form that does not exist', () => {
     expect(FormToString('nada')).toBe('');
   });
