@@ -2,13 +2,17 @@ import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { ouvir, registrarCelular } from '../testes/eventos';
 import { iniciarServico, type ServicoDeTeste } from '../testes/servico';
-import { MAX_PENDENTE_BYTES } from './canal';
+import { MAX_FILAS_BYTES, MAX_PENDENTE_BYTES } from './canal';
 
 let s: ServicoDeTeste;
 beforeAll(async () => {
   s = await iniciarServico();
 });
-afterAll(() => s.fechar());
+afterAll(async () => {
+  const t = Date.now();
+  await s.fechar();
+  console.log('fechar', Date.now() - t);
+});
 
 /** An event stream whose client reads the reply's head and then nothing more. */
 async function clienteQueNaoLe(regid: string): Promise<Socket> {
@@ -40,4 +44,24 @@ it('drops a stream whose client stopped reading, and keeps its messages for a re
   expect((await ouvinte.proxima()).message).toBe('depois');
   ouvinte.fechar();
   parado.destroy();
+});
+
+it('keeps the queues of phones off line within a memory budget, dropping the oldest first', async () => {
+  const { canal, repos } = s.servicos;
+  const megabyte = 'x'.repeat(1024 * 1024);
+  const regids = Array.from({ length: MAX_FILAS_BYTES / megabyte.length + 2 }, (_, i) => {
+    const regid = `fora-de-linha-${i}`;
+    repos.registros.criar(regid);
+    canal.enviar(regid, { message: `para ${i}`, payload: { tipo_mensagem: megabyte } });
+    return regid;
+  });
+  for (const [regid, primeira] of [
+    [regids[0]!, 'depois'],
+    [regids.at(-1)!, `para ${regids.length - 1}`],
+  ]) {
+    const ouvinte = await ouvir(s.url, regid);
+    canal.enviar(regid, { message: 'depois', payload: { tipo_mensagem: 'notificacao' } });
+    expect((await ouvinte.proxima()).message).toBe(primeira);
+    ouvinte.fechar();
+  }
 });

@@ -19,6 +19,8 @@ export interface CanalPush {
 const MAX_STREAMS_POR_REGISTRO = 4;
 const MAX_NA_FILA = 50;
 const MAX_FILAS = 10_000;
+/** All queues together; past it the queues least recently added to are dropped first. */
+export const MAX_FILAS_BYTES = 64 * 1024 * 1024;
 const BATIMENTO_MS = 25_000;
 // A client that stops reading would have every later message kept in memory for it; past this
 // much unsent output its stream is dropped, and its messages wait in the queue for a reconnect.
@@ -30,7 +32,9 @@ function quadro(mensagem: MensagemPush): string {
 
 export function criarCanalPush(): CanalPush {
   const streams = new Map<string, Set<ServerResponse>>();
-  const filas = new Map<string, MensagemPush[]>();
+  // Queued messages are kept as their frames, so that their size is known.
+  const filas = new Map<string, string[]>();
+  let bytesNasFilas = 0;
 
   // A comment line now and then keeps proxies and idle timers from closing the stream.
   const batimento = setInterval(() => {
@@ -57,13 +61,22 @@ export function criarCanalPush(): CanalPush {
     return true;
   }
 
-  function enfileirar(regid: string, mensagem: MensagemPush) {
+  function tirarFila(regid: string): string[] {
     const fila = filas.get(regid) ?? [];
-    fila.push(mensagem);
-    if (fila.length > MAX_NA_FILA) fila.shift();
     filas.delete(regid);
+    for (const q of fila) bytesNasFilas -= q.length;
+    return fila;
+  }
+
+  function enfileirar(regid: string, texto: string) {
+    const fila = tirarFila(regid);
+    fila.push(texto);
+    if (fila.length > MAX_NA_FILA) fila.shift();
     filas.set(regid, fila);
-    if (filas.size > MAX_FILAS) filas.delete(filas.keys().next().value!);
+    for (const q of fila) bytesNasFilas += q.length;
+    while (filas.size > MAX_FILAS || (bytesNasFilas > MAX_FILAS_BYTES && filas.size > 1)) {
+      tirarFila(filas.keys().next().value!);
+    }
   }
 
   return {
@@ -78,16 +91,15 @@ export function criarCanalPush(): CanalPush {
       conjunto.add(saida);
       saida.on('close', () => soltar(regid, saida));
       saida.write(': aberto\n\n');
-      const fila = filas.get(regid);
-      filas.delete(regid);
-      for (const m of fila ?? []) saida.write(quadro(m));
+      for (const q of tirarFila(regid)) saida.write(q);
     },
     enviar(regid, mensagem) {
+      const texto = quadro(mensagem);
       let entregue = false;
       for (const s of [...(streams.get(regid) ?? [])]) {
-        if (escrever(regid, s, quadro(mensagem))) entregue = true;
+        if (escrever(regid, s, texto)) entregue = true;
       }
-      if (!entregue) enfileirar(regid, mensagem);
+      if (!entregue) enfileirar(regid, texto);
     },
     abertos: (regid) => streams.get(regid)?.size ?? 0,
     fechar() {
@@ -95,6 +107,7 @@ export function criarCanalPush(): CanalPush {
       for (const conjunto of streams.values()) for (const s of conjunto) s.end();
       streams.clear();
       filas.clear();
+      bytesNasFilas = 0;
     },
   };
 }
