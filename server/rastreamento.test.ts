@@ -2,6 +2,18 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { ouvir, registrarCelular } from './testes/eventos';
 import { criarUsuario, iniciarServico, type ServicoDeTeste } from './testes/servico';
 
+const DADOS = {
+  descricao: 'Caixa',
+  observacao: '',
+  avisarTambem: '',
+  categoria: '',
+  idTransportadora: 1,
+  favorito: false,
+  formaInclusao: 'Manual',
+  servicoUtilizado: 'Admin',
+  tipoCaixa: 'Entrada',
+};
+
 let s: ServicoDeTeste;
 beforeAll(async () => {
   s = await iniciarServico();
@@ -11,25 +23,14 @@ afterAll(() => s.fechar());
 it('the tick moves every package on its way, and a phone off line gets the news on connecting', async () => {
   const usuario = await criarUsuario(s, 'ana@exemplo.com');
   const { pacotes, chaves, registros } = s.servicos.repos;
-  const dados = {
-    descricao: 'Caixa',
-    observacao: '',
-    avisarTambem: '',
-    categoria: '',
-    idTransportadora: 1,
-    favorito: false,
-    formaInclusao: 'Manual',
-    servicoUtilizado: 'Admin',
-    tipoCaixa: 'Entrada',
-  };
   const agora = Date.now();
   const aCaminho = pacotes.inserir(
     usuario,
-    { ...dados, codigoRastreio: 'AA100000001BR' },
+    { ...DADOS, codigoRastreio: 'AA100000001BR' },
     'em trânsito',
     agora,
   );
-  pacotes.inserir(usuario, { ...dados, codigoRastreio: 'AA100000002BR' }, 'entregue', agora);
+  pacotes.inserir(usuario, { ...DADOS, codigoRastreio: 'AA100000002BR' }, 'entregue', agora);
   const regid = await registrarCelular(s.url);
   registros.vincular(regid, usuario, chaves.guardar(usuario, Buffer.alloc(32)));
 
@@ -42,4 +43,26 @@ it('the tick moves every package on its way, and a phone off line gets the news 
     tipo_mensagem: 'pacote_movimentado',
     idPacote: String(aCaminho),
   });
+});
+
+it('an event told by hand for several packages is recorded for all or none, and pushed after', async () => {
+  const usuario = await criarUsuario(s, 'bia@exemplo.com');
+  const { pacotes, posicoes, chaves, registros } = s.servicos.repos;
+  const agora = Date.now();
+  const [primeiro, sumido] = ['BB100000001BR', 'BB100000002BR'].map((codigoRastreio) =>
+    pacotes.porId(pacotes.inserir(usuario, { ...DADOS, codigoRastreio }, 'em trânsito', agora))!,
+  );
+  const regid = await registrarCelular(s.url);
+  registros.vincular(regid, usuario, chaves.guardar(usuario, Buffer.alloc(32, 1)));
+  pacotes.excluir(usuario, [sumido!.id]);
+
+  const evento = { acao: 'Objeto encaminhado', detalhes: 'x', data: agora };
+  expect(() => s.servicos.rastreamento.registrar([primeiro!, sumido!], evento, false)).toThrow();
+  expect(posicoes.doPacote(primeiro!.id)).toEqual([]);
+  expect(pacotes.porId(primeiro!.id)!.status).toBe('em trânsito');
+
+  s.servicos.canal.enviar(regid, { message: 'depois', payload: { tipo_mensagem: 'notificacao' } });
+  const ouvinte = await ouvir(s.url, regid);
+  expect((await ouvinte.proxima()).message).toBe('depois');
+  ouvinte.fechar();
 });

@@ -70,11 +70,13 @@ export function criarRastreamento({
     completo,
     consultar,
 
-    /** An event told by hand (admin): recorded for the package as given, then pushed. */
-    registrar(row: PacoteRow, evento: NovaPosicao, entrega: boolean) {
+    /** An event told by hand (admin): recorded for every package given, all or none, then pushed. */
+    registrar(rows: readonly PacoteRow[], evento: NovaPosicao, entrega: boolean) {
       const agora = relogio.agora();
-      gravar(row, [evento], entrega, row.passo_transportadora, agora);
-      avisar(row.usuario_id, row.id);
+      db.transaction(() => {
+        for (const row of rows) gravar(row, [evento], entrega, row.passo_transportadora, agora);
+      })();
+      for (const row of rows) avisar(row.usuario_id, row.id);
     },
 
     /** The background tick: every package on its way is asked once. */

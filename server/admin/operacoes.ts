@@ -87,7 +87,7 @@ export const operacoes: Record<string, (s: Servicos, corpo: Corpo) => Promise<st
     }
     const entrega = acao.toLowerCase() === 'entrega efetuada';
     const lista = pacotesDoCodigo(s, cod);
-    for (const p of lista) s.rastreamento.registrar(p, { acao, detalhes, data }, entrega);
+    s.rastreamento.registrar(lista, { acao, detalhes, data }, entrega);
     return `evento "${acao}" registrado em ${lista.length} pacote(s) ${cod}`;
   },
 
@@ -99,7 +99,7 @@ export const operacoes: Record<string, (s: Servicos, corpo: Corpo) => Promise<st
       detalhes: 'Entregue ao destinatário',
       data: s.relogio.agora(),
     };
-    for (const p of lista) s.rastreamento.registrar(p, evento, true);
+    s.rastreamento.registrar(lista, evento, true);
     return `${lista.length} pacote(s) ${cod} entregue(s)`;
   },
 

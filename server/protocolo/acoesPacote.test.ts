@@ -144,7 +144,7 @@ describe('PacoteGetLista after changes', () => {
       (id: number) => {
         const row = s.servicos.repos.pacotes.porId(id)!;
         s.servicos.rastreamento.registrar(
-          row,
+          [row],
           { acao: 'Objeto encaminhado', detalhes: 'x', data: agora },
           false,
         );
