@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Base64 } from '../../app/kvx/encoding';
 import { hashDaChave } from '../contas/chave';
 import {
   b64,
@@ -78,6 +79,18 @@ describe('UsuarioCadastrar', () => {
     const hash = s.servicos.repos.usuarios.porEmail('nova@exemplo.com')!.senha_hash;
     expect(hash).toMatch(/^scrypt\$32768\$8\$3\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]{44}$/);
     expect((await login(b64('nova@exemplo.com'), b64('minha senha'))).corpo.success).toBe(true);
+  });
+
+  it('takes a password beyond the BMP in the form the app writes it, and in UTF-8 alike', async () => {
+    const senha = 'presente 🎁 😀';
+    const r = await s.acao('UsuarioCadastrar', {
+      Email: Base64.encode('emoji@exemplo.com')!,
+      Password: Base64.encode(senha)!,
+    });
+    expect(r.corpo.success).toBe(true);
+    for (const p of [Base64.encode(senha)!, b64(senha)]) {
+      expect((await login(b64('emoji@exemplo.com'), p)).corpo.success).toBe(true);
+    }
   });
 
   it.each([

@@ -49,11 +49,45 @@ export function texto(campos: Campos, nome: string, opcoes: OpcoesTexto): string
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
-/** The text whose UTF-8 bytes the field holds in standard Base64, or null when it does not. */
+const continuacao = (b: number | undefined) => b !== undefined && (b & 0xc0) === 0x80;
+
+/**
+ * The app writes a character beyond the BMP as two three-byte sequences, one per UTF-16
+ * surrogate (CESU-8). Each such pair becomes the one four-byte UTF-8 sequence of its character;
+ * a surrogate without its partner is left as it is, and so refused by the strict decoder.
+ */
+function paresDeSubstitutosEmUtf8(bytes: Buffer): Buffer {
+  if (!bytes.includes(0xed)) return bytes;
+  const saida: number[] = [];
+  for (let i = 0; i < bytes.length; i++) {
+    const [b0, b1, b2, b3, b4, b5] = bytes.subarray(i, i + 6);
+    const par =
+      b0 === 0xed &&
+      (b1! & 0xf0) === 0xa0 &&
+      continuacao(b2) &&
+      b3 === 0xed &&
+      (b4! & 0xf0) === 0xb0 &&
+      continuacao(b5);
+    if (!par) {
+      saida.push(bytes[i]!);
+      continue;
+    }
+    const alto = 0xd000 | ((b1! & 0x3f) << 6) | (b2! & 0x3f);
+    const baixo = 0xd000 | ((b4! & 0x3f) << 6) | (b5! & 0x3f);
+    saida.push(...Buffer.from(String.fromCharCode(alto, baixo), 'utf8'));
+    i += 5;
+  }
+  return Buffer.from(saida);
+}
+
+/**
+ * The text whose bytes the field holds in standard Base64, or null when it does not: UTF-8, or
+ * the app's form of it for characters beyond the BMP (both give the same text).
+ */
 export function deBase64(valor: string): string | null {
   if (!BASE64.test(valor)) return null;
   try {
-    return utf8.decode(Buffer.from(valor, 'base64'));
+    return utf8.decode(paresDeSubstitutosEmUtf8(Buffer.from(valor, 'base64')));
   } catch {
     return null;
   }
