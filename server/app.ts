@@ -38,7 +38,26 @@ export const LIMITE_CORPO = 64 * 1024;
 
 /** The request line without secrets: a push registration id opens that phone's stream. */
 export function urlSemSegredos(url: string): string {
-  return url.replace(/([?&]regid=)[^&]*/g, '$1***');
+  const i = url.indexOf('?');
+  if (i < 0) return url;
+  // The key is compared decoded, as the query parser reads it (`re%67id=` is also a regid).
+  const partes = url
+    .slice(i + 1)
+    .split('&')
+    .map((parte) => {
+      const igual = parte.indexOf('=');
+      const chave = igual < 0 ? parte : parte.slice(0, igual);
+      return igual >= 0 && chaveDecodificada(chave) === 'regid' ? `${chave}=***` : parte;
+    });
+  return `${url.slice(0, i)}?${partes.join('&')}`;
+}
+
+function chaveDecodificada(chave: string): string | null {
+  try {
+    return decodeURIComponent(chave.replace(/\+/g, ' '));
+  } catch {
+    return null;
+  }
 }
 
 /** The log setup of a running service: requests without secrets, never a body. */

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { ouvir, registrarCelular } from './testes/eventos';
 import { criarUsuario, iniciarServico, type ServicoDeTeste } from './testes/servico';
+import { hashDoRegistro } from './repositorios/registrosPush';
 
 const DADOS = {
   descricao: 'Caixa',
@@ -61,7 +62,10 @@ it('an event told by hand for several packages is recorded for all or none, and 
   expect(posicoes.doPacote(primeiro!.id)).toEqual([]);
   expect(pacotes.porId(primeiro!.id)!.status).toBe('em trânsito');
 
-  s.servicos.canal.enviar(regid, { message: 'depois', payload: { tipo_mensagem: 'notificacao' } });
+  s.servicos.canal.enviar(hashDoRegistro(regid), {
+    message: 'depois',
+    payload: { tipo_mensagem: 'notificacao' },
+  });
   const ouvinte = await ouvir(s.url, regid);
   expect((await ouvinte.proxima()).message).toBe('depois');
   ouvinte.fechar();

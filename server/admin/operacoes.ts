@@ -116,8 +116,10 @@ export const operacoes: Record<string, (s: Servicos, corpo: Corpo) => Promise<st
     const linhas: string[] = [];
     for (const u of s.repos.usuarios.todos()) {
       const nome = [u.nome, u.sobrenome].filter(Boolean).join(' ');
-      const registros = s.repos.registros.doUsuario(u.id).length;
-      linhas.push(`${u.id}\t${u.email}${nome ? `\t${nome}` : ''}\t(${registros} celular(es))`);
+      // Only the first hex digits of each regid's hash: enough to tell phones apart.
+      const registros = s.repos.registros.doUsuario(u.id).map((r) => `${r.hash.slice(0, 8)}…`);
+      const celulares = `${registros.length} celular(es)${registros.length ? `: ${registros.join(', ')}` : ''}`;
+      linhas.push(`${u.id}\t${u.email}${nome ? `\t${nome}` : ''}\t(${celulares})`);
       for (const p of s.repos.pacotes.doUsuario(u.id)) {
         const eventos = s.repos.posicoes.doPacote(p.id).length;
         linhas.push(

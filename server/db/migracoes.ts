@@ -1,6 +1,12 @@
 // Numbered schema migrations; `PRAGMA user_version` records the last one applied. Append only:
-// a migration that has shipped is never edited.
-export const migracoes: readonly string[] = [
+// a migration that has shipped is never edited. A migration is SQL, or a function when it needs
+// what SQL here cannot do; either runs inside the transaction that bumps the version.
+import { createHash } from 'node:crypto';
+import type { Banco } from './banco';
+
+export type Migracao = string | ((db: Banco) => void);
+
+export const migracoes: readonly Migracao[] = [
   // 1: accounts, access keys, packages and their events, push registrations, notices.
   `
   CREATE TABLE usuarios (
@@ -88,4 +94,39 @@ export const migracoes: readonly string[] = [
     WHERE id = (SELECT usuario_id FROM pacotes WHERE id = OLD.pacote_id);
   END;
   `,
+  // 3: a regid opens its phone's event stream, so only its SHA-256 (hex) is kept. SQLite has no
+  // SHA-256, hence JS; secure_delete zeroes the pages the clear ids leave behind.
+  (db) => {
+    const antes = db.pragma('secure_delete', { simple: true }) as number;
+    db.pragma('secure_delete = ON');
+    db.exec(`
+      CREATE TABLE registros_push_hash (
+        hash TEXT PRIMARY KEY,
+        usuario_id INTEGER REFERENCES usuarios(id) ON DELETE CASCADE,
+        chave_id INTEGER REFERENCES chaves(id) ON DELETE CASCADE,
+        criado_em INTEGER NOT NULL
+      );
+    `);
+    const inserir = db.prepare(
+      'INSERT INTO registros_push_hash (hash, usuario_id, chave_id, criado_em) VALUES (?, ?, ?, ?)',
+    );
+    const linhas = db
+      .prepare('SELECT regid, usuario_id, chave_id, criado_em FROM registros_push')
+      .all() as {
+      regid: string;
+      usuario_id: number | null;
+      chave_id: number | null;
+      criado_em: number;
+    }[];
+    for (const r of linhas) {
+      const hash = createHash('sha256').update(r.regid, 'utf8').digest('hex');
+      inserir.run(hash, r.usuario_id, r.chave_id, r.criado_em);
+    }
+    db.exec(`
+      DROP TABLE registros_push;
+      ALTER TABLE registros_push_hash RENAME TO registros_push;
+      CREATE INDEX registros_push_usuario ON registros_push(usuario_id);
+    `);
+    db.pragma(`secure_delete = ${antes}`);
+  },
 ];

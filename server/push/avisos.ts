@@ -6,7 +6,7 @@ import type { CanalPush, MensagemPush } from './canal';
 export function criarAvisos(canal: CanalPush, registros: RepositorioRegistros) {
   function paraUsuario(usuarioId: number, mensagem: MensagemPush, exceto?: number) {
     for (const r of registros.doUsuario(usuarioId)) {
-      if (exceto === undefined || r.chave_id !== exceto) canal.enviar(r.regid, mensagem);
+      if (exceto === undefined || r.chave_id !== exceto) canal.enviar(r.hash, mensagem);
     }
   }
 

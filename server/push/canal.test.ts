@@ -2,6 +2,7 @@ import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { ouvir, registrarCelular } from '../testes/eventos';
 import { iniciarServico, type ServicoDeTeste } from '../testes/servico';
+import { hashDoRegistro } from '../repositorios/registrosPush';
 import { MAX_FILAS_BYTES, MAX_PENDENTE_BYTES } from './canal';
 
 let s: ServicoDeTeste;
@@ -28,17 +29,18 @@ it('drops a stream whose client stopped reading, and keeps its messages for a re
   const regid = await registrarCelular(s.url);
   const parado = await clienteQueNaoLe(regid);
   const { canal } = s.servicos;
+  const hash = hashDoRegistro(regid);
   const grande = 'x'.repeat(64 * 1024);
   let enviadas = 0;
   // Far more than the kernel's socket buffers and the limit together, so the drop must come.
-  while (canal.abertos(regid) > 0 && enviadas < (64 * MAX_PENDENTE_BYTES) / grande.length) {
-    canal.enviar(regid, { message: `m${enviadas}`, payload: { tipo_mensagem: grande } });
+  while (canal.abertos(hash) > 0 && enviadas < (64 * MAX_PENDENTE_BYTES) / grande.length) {
+    canal.enviar(hash, { message: `m${enviadas}`, payload: { tipo_mensagem: grande } });
     enviadas++;
     await new Promise((resolve) => setImmediate(resolve));
   }
-  expect(canal.abertos(regid)).toBe(0);
+  expect(canal.abertos(hash)).toBe(0);
 
-  canal.enviar(regid, { message: 'depois', payload: { tipo_mensagem: 'notificacao' } });
+  canal.enviar(hash, { message: 'depois', payload: { tipo_mensagem: 'notificacao' } });
   const ouvinte = await ouvir(s.url, regid);
   expect((await ouvinte.proxima()).message).toBe(`m${enviadas - 1}`);
   expect((await ouvinte.proxima()).message).toBe('depois');
@@ -52,7 +54,10 @@ it('keeps the queues of phones off line within a memory budget, dropping the old
   const regids = Array.from({ length: MAX_FILAS_BYTES / megabyte.length + 2 }, (_, i) => {
     const regid = `fora-de-linha-${i}`;
     repos.registros.criar(regid);
-    canal.enviar(regid, { message: `para ${i}`, payload: { tipo_mensagem: megabyte } });
+    canal.enviar(hashDoRegistro(regid), {
+      message: `para ${i}`,
+      payload: { tipo_mensagem: megabyte },
+    });
     return regid;
   });
   for (const [regid, primeira] of [
@@ -60,7 +65,10 @@ it('keeps the queues of phones off line within a memory budget, dropping the old
     [regids.at(-1)!, `para ${regids.length - 1}`],
   ]) {
     const ouvinte = await ouvir(s.url, regid);
-    canal.enviar(regid, { message: 'depois', payload: { tipo_mensagem: 'notificacao' } });
+    canal.enviar(hashDoRegistro(regid), {
+      message: 'depois',
+      payload: { tipo_mensagem: 'notificacao' },
+    });
     expect((await ouvinte.proxima()).message).toBe(primeira);
     ouvinte.fechar();
   }

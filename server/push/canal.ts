@@ -1,6 +1,7 @@
-// The push channel that stands in for the phone's push service: each registration id has at most
-// a few open event streams; messages for a registration with no open stream wait in a short
-// queue, as a push service holds them for a phone that is off line.
+// The push channel that stands in for the phone's push service: each registration (known here by
+// the hash of its regid, as stored) has at most a few open event streams; messages for a
+// registration with no open stream wait in a short queue, as a push service holds them for a
+// phone that is off line.
 import type { ServerResponse } from 'node:http';
 
 export interface MensagemPush {
@@ -9,10 +10,10 @@ export interface MensagemPush {
 }
 
 export interface CanalPush {
-  abrir(regid: string, saida: ServerResponse): void;
-  enviar(regid: string, mensagem: MensagemPush): void;
+  abrir(hash: string, saida: ServerResponse): void;
+  enviar(hash: string, mensagem: MensagemPush): void;
   /** Open streams of a registration (for the admin listing and the tests). */
-  abertos(regid: string): number;
+  abertos(hash: string): number;
   fechar(): void;
 }
 
@@ -38,22 +39,22 @@ export function criarCanalPush(): CanalPush {
 
   // A comment line now and then keeps proxies and idle timers from closing the stream.
   const batimento = setInterval(() => {
-    for (const [regid, conjunto] of streams) {
-      for (const s of conjunto) escrever(regid, s, ': ping\n\n');
+    for (const [hash, conjunto] of streams) {
+      for (const s of conjunto) escrever(hash, s, ': ping\n\n');
     }
   }, BATIMENTO_MS);
   batimento.unref();
 
-  function soltar(regid: string, saida: ServerResponse) {
-    const conjunto = streams.get(regid);
+  function soltar(hash: string, saida: ServerResponse) {
+    const conjunto = streams.get(hash);
     conjunto?.delete(saida);
-    if (conjunto && conjunto.size === 0) streams.delete(regid);
+    if (conjunto && conjunto.size === 0) streams.delete(hash);
   }
 
   /** Writes to one stream; false when the stream was dropped for not reading. */
-  function escrever(regid: string, saida: ServerResponse, texto: string): boolean {
+  function escrever(hash: string, saida: ServerResponse, texto: string): boolean {
     if (saida.writableLength > MAX_PENDENTE_BYTES) {
-      soltar(regid, saida);
+      soltar(hash, saida);
       saida.destroy();
       return false;
     }
@@ -61,18 +62,18 @@ export function criarCanalPush(): CanalPush {
     return true;
   }
 
-  function tirarFila(regid: string): string[] {
-    const fila = filas.get(regid) ?? [];
-    filas.delete(regid);
+  function tirarFila(hash: string): string[] {
+    const fila = filas.get(hash) ?? [];
+    filas.delete(hash);
     for (const q of fila) bytesNasFilas -= q.length;
     return fila;
   }
 
-  function enfileirar(regid: string, texto: string) {
-    const fila = tirarFila(regid);
+  function enfileirar(hash: string, texto: string) {
+    const fila = tirarFila(hash);
     fila.push(texto);
     if (fila.length > MAX_NA_FILA) fila.shift();
-    filas.set(regid, fila);
+    filas.set(hash, fila);
     for (const q of fila) bytesNasFilas += q.length;
     while (filas.size > MAX_FILAS || (bytesNasFilas > MAX_FILAS_BYTES && filas.size > 1)) {
       tirarFila(filas.keys().next().value!);
@@ -80,28 +81,28 @@ export function criarCanalPush(): CanalPush {
   }
 
   return {
-    abrir(regid, saida) {
-      let conjunto = streams.get(regid);
-      if (!conjunto) streams.set(regid, (conjunto = new Set()));
+    abrir(hash, saida) {
+      let conjunto = streams.get(hash);
+      if (!conjunto) streams.set(hash, (conjunto = new Set()));
       if (conjunto.size >= MAX_STREAMS_POR_REGISTRO) {
         const maisAntigo = conjunto.values().next().value!;
         conjunto.delete(maisAntigo);
         maisAntigo.end();
       }
       conjunto.add(saida);
-      saida.on('close', () => soltar(regid, saida));
+      saida.on('close', () => soltar(hash, saida));
       saida.write(': aberto\n\n');
-      for (const q of tirarFila(regid)) saida.write(q);
+      for (const q of tirarFila(hash)) saida.write(q);
     },
-    enviar(regid, mensagem) {
+    enviar(hash, mensagem) {
       const texto = quadro(mensagem);
       let entregue = false;
-      for (const s of [...(streams.get(regid) ?? [])]) {
-        if (escrever(regid, s, texto)) entregue = true;
+      for (const s of [...(streams.get(hash) ?? [])]) {
+        if (escrever(hash, s, texto)) entregue = true;
       }
-      if (!entregue) enfileirar(regid, texto);
+      if (!entregue) enfileirar(hash, texto);
     },
-    abertos: (regid) => streams.get(regid)?.size ?? 0,
+    abertos: (hash) => streams.get(hash)?.size ?? 0,
     fechar() {
       clearInterval(batimento);
       for (const conjunto of streams.values()) for (const s of conjunto) s.end();

@@ -1,4 +1,8 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { urlSemSegredos } from '../app';
+import { hashDoRegistro } from '../repositorios/registrosPush';
 import { ouvir, registrarCelular, type Ouvinte } from '../testes/eventos';
 import { apagarPasta, iniciarProcesso, type ProcessoDoServico } from '../testes/processo';
 import { chamar, entrarEm } from '../testes/protocolo';
@@ -6,16 +10,17 @@ import { chamar, entrarEm } from '../testes/protocolo';
 const EMAIL = 'ana@exemplo.com';
 const CODIGO = 'AA100000001BR';
 let servico: ProcessoDoServico;
-let esteCelular: { acesso: Record<string, string>; ouvinte: Ouvinte };
-let outroCelular: { acesso: Record<string, string>; ouvinte: Ouvinte };
+type Celular = { acesso: Record<string, string>; regid: string; ouvinte: Ouvinte };
+let esteCelular: Celular;
+let outroCelular: Celular;
 
-async function celular() {
+async function celular(): Promise<Celular> {
   const acesso = await entrarEm(servico.url, EMAIL, 'segredo');
   const regid = await registrarCelular(servico.url);
   const ouvinte = await ouvir(servico.url, regid);
   const r = await chamar(servico.url, 'UsuarioRegistrarCelular', { ...acesso, idRegistro: regid });
   expect(r.success).toBe(true);
-  return { acesso, ouvinte };
+  return { acesso, regid, ouvinte };
 }
 
 beforeAll(async () => {
@@ -98,8 +103,36 @@ describe('the push channel', () => {
     expect(await r.json()).toEqual({ success: false, mensagem: 'Registro desconhecido.' });
   });
 
+  it('keeps only the hash of a registration id, on disk and in the admin listing', async () => {
+    const disco = ['volarim.sqlite', 'volarim.sqlite-wal']
+      .map((f) => readFileSync(join(servico.dataDir, f)).toString('latin1'))
+      .join('');
+    const usuarios = await servico.admin('users');
+    for (const { regid } of [esteCelular, outroCelular]) {
+      const hash = hashDoRegistro(regid);
+      expect(disco).toContain(hash);
+      expect(disco).not.toContain(regid);
+      expect(usuarios).toContain(`${hash.slice(0, 8)}…`);
+      expect(usuarios).not.toContain(regid);
+      expect(usuarios).not.toContain(hash);
+    }
+    expect(usuarios).toMatch(/\t\(2 celular\(es\): /);
+  });
+
   it('never logs a registration id', async () => {
     expect(servico.saida()).toContain('/push/events?regid=***');
     expect(servico.saida()).not.toMatch(/regid=[A-Za-z0-9_-]{43}/);
+  });
+});
+
+describe('urlSemSegredos', () => {
+  it.each([
+    ['the id', '/push/events?regid=abc', '/push/events?regid=***'],
+    ['the id among others', '/x?a=1&regid=abc&b=2', '/x?a=1&regid=***&b=2'],
+    ['an id under an encoded key', '/push/events?re%67id=abc', '/push/events?re%67id=***'],
+    ['a path without a query', '/push/register', '/push/register'],
+    ['an undecodable key', '/x?%E0=abc', '/x?%E0=abc'],
+  ])('masks %s', (_caso, url, esperado) => {
+    expect(urlSemSegredos(url)).toBe(esperado);
   });
 });

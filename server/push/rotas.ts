@@ -22,7 +22,8 @@ export async function rotasPush(app: FastifyInstance, servicos: Servicos): Promi
 
   app.get('/push/events', async (request, reply) => {
     const regid = (request.query as Record<string, unknown>).regid;
-    if (typeof regid !== 'string' || regid.length > 256 || !registros.buscar(regid)) {
+    const registro = typeof regid === 'string' && regid.length <= 256 && registros.buscar(regid);
+    if (!registro) {
       reply.code(404);
       return { success: false, mensagem: 'Registro desconhecido.' };
     }
@@ -35,6 +36,6 @@ export async function rotasPush(app: FastifyInstance, servicos: Servicos): Promi
       connection: 'close',
       'x-accel-buffering': 'no',
     });
-    servicos.canal.abrir(regid, reply.raw);
+    servicos.canal.abrir(registro.hash, reply.raw);
   });
 }
