@@ -65,14 +65,27 @@ function ultimaAcao(pacote: Pacote): string | null {
   return typeof acao === 'string' ? acao : '';
 }
 
+// A list repeats a few wordings many times: each is read once. Bounded, since the wordings come
+// from outside.
+const estadoDaAcao = new Map<string, EstadoPacote>();
+const MAX_ACOES_LEMBRADAS = 1000;
+
+function estadoPelaAcao(acao: string): EstadoPacote {
+  let estado = estadoDaAcao.get(acao);
+  if (estado === undefined) {
+    const texto = semAcentos(acao);
+    // Transfers, arrivals at a unit, corrections: the package is on its way.
+    estado =
+      PALAVRAS.find(([, palavras]) => palavras.some((palavra) => texto.includes(palavra)))?.[0] ??
+      'emTransito';
+    if (estadoDaAcao.size >= MAX_ACOES_LEMBRADAS) estadoDaAcao.clear();
+    estadoDaAcao.set(acao, estado);
+  }
+  return estado;
+}
+
 export function estadoDoPacote(pacote: Pacote): EstadoPacote {
   if (String(pacote.Status ?? '').toLowerCase() === 'entregue') return 'entregue';
   const acao = ultimaAcao(pacote);
-  if (acao === null) return 'semEventos';
-  const texto = semAcentos(acao);
-  for (const [estado, palavras] of PALAVRAS) {
-    if (palavras.some((palavra) => texto.includes(palavra))) return estado;
-  }
-  // Transfers, arrivals at a unit, corrections: the package is on its way.
-  return 'emTransito';
+  return acao === null ? 'semEventos' : estadoPelaAcao(acao);
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dynamicSort } from '.';
+import fc from 'fast-check';
+import { dynamicSort, sortInPlace } from '.';
 
 type Row = Record<string, string | undefined>;
 
@@ -112,5 +113,42 @@ describe('dynamicSort by date-time where summer time skipped an hour', () => {
       '2014-10-19 00:30:00',
       '2014-10-18 23:00:00',
     ]);
+  });
+});
+
+describe('sortInPlace', () => {
+  // Readable instants, ties, the empty text, unreadable and missing values, and a non-record.
+  const valor = fc.oneof(
+    fc.constantFrom('', 'ontem', '2014-02-30 10:00:00', undefined),
+    fc
+      .record({ dia: fc.integer({ min: 1, max: 28 }), hora: fc.integer({ min: 0, max: 2 }) })
+      .map(({ dia, hora }) => `2014-05-${String(dia).padStart(2, '0')} 0${hora}:00:00`),
+  );
+  const linhas = fc.array(
+    fc.oneof(
+      { weight: 9, arbitrary: valor.map((k) => ({ k })) },
+      { weight: 1, arbitrary: fc.constant(null) },
+    ),
+    { maxLength: 60 },
+  );
+
+  it.each([
+    ['DESC', 'datetime'],
+    ['asc', 'Date'],
+    [undefined, 'datetime'],
+    ['desc', 'string'],
+    ['asc', undefined],
+    ['desc', 'integer'],
+  ])('orders as sort with dynamicSort does, order %j, type %j', (order, type) => {
+    fc.assert(
+      fc.property(linhas, (rows) => {
+        const esperado = [...rows].sort(dynamicSort<Row | null>('k', order, type));
+        const lista = [...rows];
+        expect(sortInPlace(lista, 'k', order, type)).toBe(lista);
+        expect(lista).toEqual(esperado);
+        // The same records, not copies: the screen keeps its rows by record.
+        lista.forEach((linha, i) => expect(linha).toBe(esperado[i]));
+      }),
+    );
   });
 });

@@ -24,15 +24,20 @@ function dateTimeComparer(): Comparison<unknown> {
   const instant = (value: unknown): number => {
     let read = instants.get(value);
     if (read === undefined) {
-      read = readServiceDateTime(value === '' ? emptyDateTime : value)?.getTime() ?? NaN;
+      read = instantOf(value);
       instants.set(value, read);
     }
     return read;
   };
-  return (a, b) => {
-    const difference = instant(a) - instant(b);
-    return Number.isNaN(difference) ? 0 : difference;
-  };
+  return (a, b) => differenceOf(instant(a), instant(b));
+}
+
+const instantOf = (value: unknown): number =>
+  readServiceDateTime(value === '' ? emptyDateTime : value)?.getTime() ?? NaN;
+
+function differenceOf(a: number, b: number): number {
+  const difference = a - b;
+  return Number.isNaN(difference) ? 0 : difference;
 }
 
 function comparerOf(type: string): Comparison<unknown> {
@@ -58,4 +63,30 @@ export function dynamicSort<T>(
   const sign = (order ?? '').toLowerCase() === 'desc' ? -1 : 1;
   // `|| 0` keeps a descending tie at 0 rather than -0.
   return (a, b) => sign * compare(field(a, name), field(b, name)) || 0;
+}
+
+/**
+ * Sorts the list in place exactly as `list.sort(dynamicSort(name, order, type))` does. By date,
+ * each value is read once before the sort instead of looked up at every comparison: the same
+ * answers to the same pairs in the same starting order give the same order.
+ */
+export function sortInPlace<T>(
+  list: T[],
+  name: string,
+  order?: string | null,
+  type?: string | null,
+): T[] {
+  const kind = (type || 'string').toLowerCase();
+  if (kind !== 'date' && kind !== 'datetime') return list.sort(dynamicSort(name, order, type));
+  const sign = (order ?? '').toLowerCase() === 'desc' ? -1 : 1;
+  const instants = new Float64Array(list.length);
+  const positions: number[] = [];
+  for (let i = 0; i < list.length; i++) {
+    instants[i] = instantOf(field(list[i], name));
+    positions.push(i);
+  }
+  positions.sort((a, b) => sign * differenceOf(instants[a]!, instants[b]!) || 0);
+  const before = list.slice();
+  for (let i = 0; i < positions.length; i++) list[i] = before[positions[i]!]!;
+  return list;
 }

@@ -21,7 +21,15 @@ export async function medirNaPagina({
   rodadas,
   aquecimento,
 }: Rodada): Promise<Tempos> {
-  type Linha = { id: string; codigo: string; descricao: string; data?: string; ultima?: string[] };
+  type Linha = {
+    id: string;
+    estado: string;
+    nomeEstado: string;
+    codigo: string;
+    descricao: string;
+    data?: string;
+    ultima?: string[];
+  };
   const janela = window as unknown as {
     Volarim: {
       Principal: {
@@ -109,6 +117,8 @@ export async function medirNaPagina({
     const comData = !parte('linhaData').hidden;
     return {
       id: li.dataset.id!,
+      estado: li.dataset.estado!,
+      nomeEstado: parte('iconeEstado').getAttribute('aria-label')!,
       codigo: parte('codigoRastreio').textContent!,
       descricao: parte('descricao').textContent!,
       data: comData ? parte('dataUltimaPosicao').textContent! : undefined,
@@ -126,6 +136,8 @@ export async function medirNaPagina({
       const li = modelo.content.firstElementChild!.cloneNode(true) as HTMLElement;
       const parte = (classe: string) => li.getElementsByClassName(classe)[0] as HTMLElement;
       li.dataset.id = dado.id;
+      li.dataset.estado = dado.estado;
+      parte('iconeEstado').setAttribute('aria-label', dado.nomeEstado);
       parte('codigoRastreio').textContent = dado.codigo;
       parte('descricao').textContent = dado.descricao;
       if (dado.data !== undefined) {
@@ -142,6 +154,13 @@ export async function medirNaPagina({
     }
     linhas.append(novas);
   };
+
+  // Both draw the very same markup, or the comparison says nothing.
+  const desenhado = linhas.innerHTML;
+  await limpar();
+  laco();
+  if (linhas.innerHTML !== desenhado)
+    throw new Error('the bare loop draws other rows than CriarLista');
 
   const tempos: Tempos = { criarLista: [], laco: [], desenhadas: desenho.length };
   for (let rodada = 0; rodada < aquecimento + rodadas; rodada++) {

@@ -58,7 +58,9 @@ async function main(): Promise<void> {
     await pagina.waitForFunction(() => !document.querySelector('[role="progressbar"]'));
 
     console.log(`Chromium ${navegador.version()} · 412×915 · medians of 15 runs after 3 warm-ups`);
-    console.log('bare loop: clone the row template, put in the texts CriarLista drew, append');
+    console.log(
+      'bare loop: clone the row template, put in the texts and state CriarLista drew, append (same markup, checked)',
+    );
     console.log('search: text, day and status all set, so every package goes through the filter');
     console.log('packages  search   rows     CriarLista     bare loop   ratio');
     let dentroDaMeta = true;

@@ -108,6 +108,51 @@ describe('a row', () => {
   });
 });
 
+describe('rows of every kind in one list', () => {
+  // States, with and without the date lines, repeated: each kind of row is made once, so a row
+  // must never carry another kind's state, name or date lines.
+  const mistura = (): Pacote[] => [
+    pacote('1', { Posicao: [posicao('2014-05-01 08:00:00', 'Objeto postado')] }),
+    pacote('2', { Posicao: [] }),
+    pacote('3', { Status: 'Entregue', Posicao: [posicao('2014-05-03 08:00:00')] }),
+    pacote('4', { Posicao: [posicao('0000-00-00 00:00:00', 'Objeto postado')] }),
+    pacote('5', { Posicao: [posicao('2014-05-05 08:00:00', 'Objeto devolvido')] }),
+    pacote('6', { Posicao: [posicao('2014-05-06 08:00:00', 'Objeto postado')] }),
+    pacote('7', { Posicao: [] }),
+    pacote('8', { Posicao: [posicao('2014-05-08 08:00:00', 'Saiu para entrega')] }),
+  ];
+  // Alone, on a fresh screen: no row drawn before it can shape it.
+  const sozinha = (registro: Pacote): string => {
+    mountMain();
+    Principal.CriarLista([registro], false);
+    return linhas()[0]!.outerHTML;
+  };
+
+  it('draw each row as that package alone draws it', () => {
+    const esperadas = new Map(mistura().map((registro) => [registro.Id, sozinha(registro)]));
+    mountMain();
+    Principal.CriarLista(mistura(), false);
+    Principal.CriarLista(mistura().reverse(), false);
+    const desenhadas = linhas();
+    // The zero date reads as no instant, equal to any other: its place is the sort's own.
+    expect(desenhadas.map((li) => li.dataset.id).sort()).toEqual([...esperadas.keys()].sort());
+    for (const li of desenhadas) expect(li.outerHTML).toBe(esperadas.get(li.dataset.id!));
+    const estados = Object.fromEntries(desenhadas.map((li) => [li.dataset.id, li.dataset.estado]));
+    expect(estados).toEqual({
+      1: 'postado',
+      2: 'semEventos',
+      3: 'entregue',
+      4: 'postado',
+      5: 'problema',
+      6: 'postado',
+      7: 'semEventos',
+      8: 'saiuParaEntrega',
+    });
+    const comData = desenhadas.filter((li) => visivel(li.querySelector('.linhaData')));
+    expect(comData.map((li) => li.dataset.id).sort()).toEqual(['1', '3', '5', '6', '8']);
+  });
+});
+
 describe('CriarLista', () => {
   it('with storing: the given records become the list, stored before the derived members', () => {
     const lista = [pacote('1'), pacote('2', { Posicao: [posicao('2014-05-10 08:00:00')] })];

@@ -1,5 +1,5 @@
 // The stored search applied to the list, then the stored sort.
-import { Convert, dynamicSort, replaceSpecialChars } from '../../kvx';
+import { Convert, replaceSpecialChars, sortInPlace } from '../../kvx';
 import { readLocalDay } from '../../kvx/convert';
 import { store } from '../../platform';
 import type { Ordenacao, Pacote, Pesquisa } from '../../types';
@@ -116,7 +116,7 @@ export function _filtrarLista(
   const ordenacao = lerOrdenacao();
 
   if (semCriterios(pesquisa)) {
-    if (ordenacao) lista.sort(dynamicSort(ordenacao.by, ordenacao.order, ordenacao.type));
+    if (ordenacao) sortInPlace(lista, ordenacao.by, ordenacao.order, ordenacao.type);
     return { filtrou: false, lista };
   }
 
@@ -125,6 +125,6 @@ export function _filtrarLista(
   const filtrou = mantidos.length < lista.length;
   elementos.menuLocalizar()?.classList.toggle('active', filtrou);
   // A filtered list is always newest first, whatever order the record names.
-  if (ordenacao) mantidos.sort(dynamicSort(ordenacao.by, 'desc', ordenacao.type));
+  if (ordenacao) sortInPlace(mantidos, ordenacao.by, 'desc', ordenacao.type);
   return { filtrou, lista: mantidos };
 }
