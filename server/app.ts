@@ -25,6 +25,7 @@ import { criarServicoPacotes } from './dominio/pacotes';
 import { estaticos } from './estaticos';
 import { criarCacheLista } from './protocolo/cacheLista';
 import { rotasProtocolo } from './protocolo/rotas';
+import { criarTextoDaLista } from './protocolo/textoDaLista';
 import { criarAvisos } from './push/avisos';
 import { criarCanalPush } from './push/canal';
 import { criarFilaPush } from './push/fila';
@@ -164,6 +165,7 @@ export async function criarServicos(
     log,
     config,
   });
+  const pacotes = criarServicoPacotes({ repos, rastreamento, avisos, relogio, config });
   return {
     config,
     banco,
@@ -176,9 +178,10 @@ export async function criarServicos(
     correio,
     log,
     rastreamento,
-    pacotes: criarServicoPacotes({ repos, rastreamento, avisos, relogio, config }),
+    pacotes,
     contas: criarServicoContas(repos, relogio),
     cacheLista: criarCacheLista(),
+    textoDaLista: criarTextoDaLista(banco, pacotes, config.fusoHorario, log),
     limite: criarLimiteLogin({
       porPar: config.loginFalhasPorPar,
       porEmail: config.loginFalhasPorEmail,

@@ -6,7 +6,6 @@ import { JsonPronto, type Acao } from './acao';
 import { autenticar } from './acesso';
 import { listaDeIds, Recusa, type Campos } from './campos';
 import { lerDadosPacote } from './camposPacote';
-import { listaJson } from './listaJson';
 import { comPosicoes, type PacoteComPosicoes } from './registros';
 
 const NAO_ENCONTRADO = 'Pacote não encontrado.';
@@ -39,9 +38,7 @@ export const pacoteGetLista: Acao = async (campos, { servicos }) => {
   const guardada = servicos.cacheLista.buscar(usuarioId, versao);
   if (guardada) return new JsonPronto(guardada);
 
-  const tz = servicos.config.fusoHorario;
-  const { pacotes, posicoes } = await servicos.pacotes.lista(usuarioId);
-  const corpo = Buffer.from(listaJson(pacotes, posicoes, tz), 'utf8');
+  const corpo = Buffer.from(await servicos.textoDaLista(usuarioId), 'utf8');
   servicos.cacheLista.guardar(usuarioId, versao, corpo);
   return new JsonPronto(corpo);
 };

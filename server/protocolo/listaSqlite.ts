@@ -1,0 +1,42 @@
+// The list reply written by SQLite itself, in one statement: no row crosses into JavaScript, which
+// on a long list costs more than the writing. The same bytes as `listaJson`: `json_quote` escapes
+// exactly as JSON.stringify does, and dates come from the same formatter (`data_no_fuso`,
+// registered on each connection). A subquery's ORDER BY under group_concat is kept by SQLite.
+import { CompiledQuery, type Kysely } from 'kysely';
+import type { Esquema } from '../db/esquema';
+
+const texto = (coluna: string) => `json_quote(${coluna})`;
+const data = (coluna: string) => `data_no_fuso(${coluna}, ?)`;
+
+const EVENTO =
+  `'{"Acao":' || ${texto('p.acao')} || ',"Data":"' || ${data('p.data')} || ` +
+  `'","Detalhes":' || ${texto('p.detalhes')} || '}'`;
+
+const PACOTE = `'{"Id":"' || k.id || '","CodigoRastreio":' || ${texto('k.codigo_rastreio')} ||
+  ',"Descricao":' || ${texto('k.descricao')} || ',"Observacao":' || ${texto('k.observacao')} ||
+  ',"AvisarTambem":' || ${texto('k.avisar_tambem')} || ',"Categoria":' || ${texto('k.categoria')} ||
+  ',"Status":' || ${texto('k.status')} ||
+  ',"DataUltimaAtualizacao":"' || ${data('k.data_ultima_atualizacao')} ||
+  '","IdTransportadora":' || ${texto('k.id_transportadora')} ||
+  CASE k.favorito WHEN 1 THEN ',"Favorito":true' ELSE ',"Favorito":false' END ||
+  ',"FormaInclusao":' || ${texto('k.forma_inclusao')} ||
+  ',"ServicoUtilizado":' || ${texto('k.servico_utilizado')} ||
+  ',"TipoCaixa":' || ${texto('k.tipo_caixa')} || ',"Posicao":[' || coalesce((
+    SELECT group_concat(${EVENTO}, ',')
+    FROM (SELECT acao, data, detalhes FROM posicoes WHERE pacote_id = k.id ORDER BY data, id) p
+  ), '') || ']}'`;
+
+/** Parameters: the zone twice (packages' dates, events' dates), then the user. */
+export const LISTA_SQLITE = `
+SELECT '{"success":true,"mensagem":"","rows":[' || coalesce(group_concat(linha, ','), '') || ']}'
+  AS json
+FROM (SELECT ${PACOTE} AS linha FROM pacotes k WHERE k.usuario_id = ? ORDER BY k.id)`;
+
+/** The whole PacoteGetLista reply of a user, as SQLite writes it. */
+export function listaPeloSqlite(db: Kysely<Esquema>) {
+  return async (usuarioId: number, timeZone: string): Promise<string> => {
+    const consulta = CompiledQuery.raw(LISTA_SQLITE, [timeZone, timeZone, usuarioId]);
+    const { rows } = await db.executeQuery<{ json: string }>(consulta);
+    return rows[0]!.json;
+  };
+}
