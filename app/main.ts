@@ -1,6 +1,5 @@
 // The entry: the wiring (volarim.ts) builds the screens and the namespace object in their load
 // order; then the namespace objects become globals and the app starts.
-import * as kvx from './kvx';
 import { Volarim } from './volarim';
 import { MyPushNotification } from './pushNotification';
 import { MyMobile } from './mobile';
@@ -13,11 +12,11 @@ declare global {
     MyMobile: typeof MyMobile;
     MyPushNotification: typeof MyPushNotification;
     app: typeof app;
-    kvx: typeof kvx;
   }
 }
 
-// The namespace objects are globals too, for debugging from the console.
-Object.assign(window, { Volarim, MyMobile, MyPushNotification, app, kvx });
+// The namespace objects are globals too, for debugging from the console. The utility library is
+// not among them: as a whole it would tie the search screen's helpers to the start.
+Object.assign(window, { Volarim, MyMobile, MyPushNotification, app });
 app.carregar();
 registerServiceWorker();

@@ -78,16 +78,36 @@ test.describe('the installed phone app', () => {
     await entrar(page, email, 1);
     await esperarTrabalhador(page);
 
+    // What reaches the network: neither the worker's answer nor the renderer's memory cache
+    // (where a reload finds the icon sprite, a document that <use> elements share).
+    const cdp = await contexto.newCDPSession(page);
+    await cdp.send('Network.enable');
+    const pedidos = new Map<string, string>();
+    const daMemoria = new Set<string>();
     const daRede: string[] = [];
-    contexto.on('requestfinished', async (pedido) => {
-      const resposta = await pedido.response();
-      if (resposta && !resposta.fromServiceWorker() && !doServico(pedido.url())) {
-        daRede.push(pedido.url());
-      }
+    const daMemoriaUrls: string[] = [];
+    cdp.on('Network.requestWillBeSent', (e) => pedidos.set(e.requestId, e.request.url));
+    cdp.on('Network.requestServedFromCache', (e) => daMemoria.add(e.requestId));
+    cdp.on('Network.responseReceived', (e) => {
+      const url = pedidos.get(e.requestId) ?? e.response.url;
+      if (url.startsWith('data:') || e.response.fromServiceWorker || doServico(url)) return;
+      if (daMemoria.has(e.requestId)) daMemoriaUrls.push(url);
+      else daRede.push(url);
     });
     await page.reload();
     await expect(page.locator(sel.linhas)).toHaveCount(1);
     await page.waitForLoadState('networkidle');
     expect(daRede).toEqual([]);
+    // What the memory cache gave is kept by the worker too, for a start in a new process.
+    const semCopia = await page.evaluate(
+      async (urls) =>
+        (
+          await Promise.all(
+            urls.map(async (url) => ((await caches.match(url, { ignoreSearch: true })) ? '' : url)),
+          )
+        ).filter(Boolean),
+      daMemoriaUrls,
+    );
+    expect(semCopia).toEqual([]);
   });
 });

@@ -1,1 +1,3 @@
 export function inlineIncludes(html: string, root: string): string;
+export function iconesDoSprite(html: string): string;
+export function compactarHtml(html: string): string;

@@ -1,9 +1,11 @@
 // Registers the app's service worker once the first screen is up, so that its download never
 // delays the start. Not in development: Vite's dev server has no worker to serve.
+import { depoisDaPrimeiraTela } from './toolkit/depois';
+
 export function registerServiceWorker(): void {
   const container = globalThis.navigator?.serviceWorker;
   if (!container || import.meta.env.DEV) return;
-  const register = () => void container.register('./sw.js', { scope: './' }).catch(() => undefined);
-  if (document.readyState === 'complete') register();
-  else globalThis.addEventListener('load', register, { once: true });
+  depoisDaPrimeiraTela(
+    () => void container.register('./sw.js', { scope: './' }).catch(() => undefined),
+  );
 }

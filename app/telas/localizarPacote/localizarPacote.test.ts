@@ -53,13 +53,13 @@ describe('Filtrar', () => {
     ['a value that is not a day', 'text', '2014-13-05', '2014-13-05', ''],
     ['a day with more around it', 'text', ' 2014-03-05', ' 2014-03-05', ''],
     ['an empty date', 'date', '', '', ''],
-  ])('stores data and dataUS for %s', (_description, type, value, data, dataUS) => {
+  ])('stores data and dataUS for %s', async (_description, type, value, data, dataUS) => {
     Object.assign(campo('txtLocalizarPorData'), { type, value });
-    LocalizarPacote.Filtrar();
+    await LocalizarPacote.Filtrar();
     expect(JSON.parse(localStorage.getItem('search') ?? 'null')).toMatchObject({ data, dataUS });
   });
 
-  it('stores the whole form in field order, redraws from the stored list and goes back', () => {
+  it('stores the whole form in field order, redraws from the stored list and goes back', async () => {
     const armazenada = [pacote('7', 'objeto postado')];
     guardar(armazenada);
     Object.assign(campo('txtLocalizarPorData'), { value: '2014-05-03' });
@@ -70,6 +70,7 @@ describe('Filtrar', () => {
     byId<HTMLButtonElement>('frmLocalizar')
       .querySelector<HTMLButtonElement>('[data-action="localizar"]')
       ?.click();
+    await vi.dynamicImportSettled();
 
     expect(localStorage.getItem('search')).toBe(
       JSON.stringify({
@@ -86,9 +87,9 @@ describe('Filtrar', () => {
     expect(toolkit.back).toHaveBeenCalledOnce();
   });
 
-  it('draws nothing but an absent list when the stored copy is corrupted', () => {
+  it('draws nothing but an absent list when the stored copy is corrupted', async () => {
     localStorage.setItem('list', '{"não é": "lista"');
-    LocalizarPacote.Filtrar();
+    await LocalizarPacote.Filtrar();
     expect(criarLista).toHaveBeenCalledWith(null, false);
   });
 });
@@ -97,10 +98,10 @@ describe('Abrir', () => {
   it.each([
     ['no list in memory', null],
     ['an empty list in memory', []],
-  ])('alerts and shows nothing with %s', (_description, lista) => {
+  ])('alerts and shows nothing with %s', async (_description, lista) => {
     const alert = vi.spyOn(MyMobile, 'Alert').mockImplementation(() => {});
     Volarim.lista = lista;
-    LocalizarPacote.Abrir();
+    await LocalizarPacote.Abrir();
     expect(alert).toHaveBeenCalledWith('', 'Você ainda não possui nenhum pacote cadastrado.', 'Ok');
     expect(toolkit.show).not.toHaveBeenCalled();
   });
@@ -123,15 +124,15 @@ describe('Abrir', () => {
       ['todos', 'ignorarentregue', 'naomovimentado'],
     ],
     ['the options as they were when nothing is stored', [], ['todos', 'ignorarentregue']],
-  ])('offers %s', (_description, lista, values) => {
+  ])('offers %s', async (_description, lista, values) => {
     guardar(lista);
-    LocalizarPacote.Abrir();
+    await LocalizarPacote.Abrir();
     expect(optionValues()).toEqual(values);
     expect(select('selStatus').value).toBe('todos');
     expect(toolkit.show).toHaveBeenCalledWith('telaLocalizarPacote');
   });
 
-  it('puts a stored search back into the form', () => {
+  it('puts a stored search back into the form', async () => {
     guardar([pacote('1', 'Entregue')], {
       data: '05/03/2014',
       palavraChave: '',
@@ -140,7 +141,7 @@ describe('Abrir', () => {
       tipoComparacaoData: '==',
       dataUS: '2014-03-05',
     });
-    LocalizarPacote.Abrir();
+    await LocalizarPacote.Abrir();
     expect([
       campo('txtLocalizarPorData').value,
       campo('txtLocalizarPorTexto').value,
@@ -168,10 +169,10 @@ describe('Abrir', () => {
       '',
       'todos',
     ],
-  ])('%s', (_description, pesquisa, data, status) => {
+  ])('%s', async (_description, pesquisa, data, status) => {
     guardar([pacote('1', 'Entregue')], pesquisa);
     campo('txtLocalizarPorData').value = '2020-01-01';
-    LocalizarPacote.Abrir();
+    await LocalizarPacote.Abrir();
     expect([campo('txtLocalizarPorData').value, select('selStatus').value]).toEqual([data, status]);
     expect(toolkit.show).toHaveBeenCalledWith('telaLocalizarPacote');
   });
@@ -179,20 +180,20 @@ describe('Abrir', () => {
   it.each([
     ['without a stored search', null],
     ['with a stored search that is not JSON', '{quebrado'],
-  ])('keeps what the form held %s', (_description, stored) => {
+  ])('keeps what the form held %s', async (_description, stored) => {
     guardar([pacote('1')]);
     if (stored !== null) localStorage.setItem('search', stored);
     campo('txtLocalizarPorTexto').value = 'digitado';
-    LocalizarPacote.Abrir();
+    await LocalizarPacote.Abrir();
     expect(campo('txtLocalizarPorTexto').value).toBe('digitado');
   });
 });
 
 describe('Limpar filtro', () => {
-  it('resets the form and the main screen signs, but stores and draws nothing', () => {
+  it('resets the form and the main screen signs, but stores and draws nothing', async () => {
     const pesquisa = JSON.stringify({ data: '', status: 'Entregue' });
     localStorage.setItem('search', pesquisa);
-    LocalizarPacote.AdicionarStatus();
+    await LocalizarPacote.AdicionarStatus();
     campo('txtLocalizarPorData').value = '2014-03-05';
     campo('txtLocalizarPorTexto').value = 'AB1';
     campo('txtLocalizarPorPalavraChave').value = 'x';
@@ -202,6 +203,7 @@ describe('Limpar filtro', () => {
     byId('emptyFiltroVazio').hidden = false;
 
     byId('frmLocalizar').querySelector<HTMLButtonElement>('[data-action="limpar"]')?.click();
+    await vi.dynamicImportSettled();
 
     expect([
       campo('txtLocalizarPorData').value,
