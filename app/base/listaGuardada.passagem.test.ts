@@ -99,7 +99,7 @@ describe('a storage that refuses', () => {
       if (chave === 'list' && valor.length > 1000) {
         throw new DOMException('exceeded the quota', 'QuotaExceededError');
       }
-      original(chave, valor);
+      return original(chave, valor);
     });
     return () => espiao.mockRestore();
   }

@@ -1,8 +1,21 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { lerListaGuardada, mesclarPorCodigo, removerPorIds, substituirPor } from './listaGuardada';
+import {
+  consultarListaGuardada,
+  esquecerListaGuardada,
+  guardarLista,
+  lerListaGuardada,
+  mesclarNaListaGuardada,
+  mesclarPorCodigo,
+  removerPorIds,
+  substituirPor,
+} from './listaGuardada';
+import { MARCA_COMPACTA } from './listaCompacta';
 import { pacote, posicao } from '../../tests/support/listaPacotes';
 
-beforeEach(() => localStorage.clear());
+beforeEach(() => {
+  esquecerListaGuardada();
+  localStorage.clear();
+});
 
 describe('lerListaGuardada', () => {
   it.each([
@@ -51,5 +64,53 @@ describe('the list operations', () => {
     const copia = lista();
     removerPorIds(copia, [' 3', '8', '1 ']);
     expect(copia.map((p) => p.Id)).toEqual(['2']);
+  });
+});
+
+describe('a long list in the compact form', () => {
+  const longa = (n: number) =>
+    Array.from({ length: n }, (_, i) =>
+      pacote(String(i + 1), {
+        Posicao: [posicao('2014-05-10 07:00:00'), posicao('2014-05-11 09:30:00')],
+      }),
+    );
+  const comoJson = (lista: unknown) => JSON.parse(JSON.stringify(lista)) as unknown;
+
+  it.each([
+    { descricao: 'a hundred packages stay plain JSON', pacotes: 100, compacta: false },
+    { descricao: 'a hundred and one go compact', pacotes: 101, compacta: true },
+  ])('$descricao, and read back the same', ({ pacotes, compacta }) => {
+    const lista = longa(pacotes);
+    guardarLista(lista);
+    const texto = localStorage.getItem('list')!;
+    expect(texto.startsWith(MARCA_COMPACTA)).toBe(compacta);
+    expect(texto.length < JSON.stringify(lista).length / 2).toBe(compacta);
+    expect(lerListaGuardada()).toEqual(comoJson(lista));
+  });
+
+  it("reads the previous version's JSON text, and writes it compact the next time", () => {
+    const lista = longa(150);
+    localStorage.setItem('list', JSON.stringify(lista));
+    const lida = lerListaGuardada()!;
+    expect(lida).toEqual(comoJson(lista));
+    removerPorIds(lida, ['1']);
+    guardarLista(lida);
+    expect(localStorage.getItem('list')!.startsWith(MARCA_COMPACTA)).toBe(true);
+    expect(lerListaGuardada()).toEqual(comoJson(lista.slice(1)));
+  });
+
+  it.each([
+    { descricao: 'cut short', estragar: (t: string) => t.slice(0, t.length >> 1) },
+    {
+      descricao: 'a plain character for its dictionary count',
+      estragar: (t: string) => `${MARCA_COMPACTA}{${t.slice(MARCA_COMPACTA.length + 1)}`,
+    },
+    { descricao: 'its mark alone', estragar: () => MARCA_COMPACTA },
+  ])('counts a corrupted one ($descricao) as none, for every reader', ({ estragar }) => {
+    guardarLista(longa(120));
+    localStorage.setItem('list', estragar(localStorage.getItem('list')!));
+    expect(lerListaGuardada()).toBeNull();
+    expect(consultarListaGuardada()).toBeNull();
+    expect(mesclarNaListaGuardada([])).toBeNull();
   });
 });

@@ -5,6 +5,7 @@ import { ehRegistro, searchInObject } from '../kvx';
 import { MyMobile } from '../mobile';
 import { store } from '../platform';
 import type { Pacote } from '../types';
+import { Codificador, type CopiaCompacta, decodificar, MARCA_COMPACTA } from './listaCompacta';
 
 export const CHAVE_LISTA = 'list';
 
@@ -18,11 +19,15 @@ export function ehPacote(valor: unknown): valor is Pacote {
   return ehRegistro(valor);
 }
 
+// Up to this many packages the copy stays the plain JSON text that every version reads; a longer
+// list takes the compact form, which fits 20,000 packages where the JSON text fits 3,000.
+export const MAXIMO_EM_JSON = 100;
+
 function lerTexto(texto: string | null): Pacote[] | null {
   if (texto === null) return null;
   let guardada: unknown;
   try {
-    guardada = JSON.parse(texto);
+    guardada = texto.startsWith(MARCA_COMPACTA) ? decodificar(texto).entradas : JSON.parse(texto);
   } catch {
     return null;
   }
@@ -35,6 +40,71 @@ export function lerListaGuardada(): Pacote[] | null {
   return lerTexto(store.get(CHAVE_LISTA));
 }
 
+// The copy in memory beside the stored text: each record with the text it is stored as, taken
+// before a drawing adds its derived members to the records, and the coder of a compact copy.
+// It serves while the stored text is still the one it came from (another tab's write shows as a
+// new text); a write then joins the known texts, the changed records alone encoded anew. The
+// new-events pass reads and writes the copy at every reply, so this keeps each step small.
+interface Copia {
+  texto: string;
+  lista: readonly Pacote[];
+  textos: WeakMap<Pacote, string>;
+  codificador: Codificador | null;
+}
+let copia: Copia | null = null;
+let mesclada: { lista: readonly Pacote[]; de: Copia } | null = null;
+// The write of a merge goes at the end of the reply's task, after the next request has left: no
+// other task sees the copy before it is written.
+let pendente: string | null = null;
+
+function formaPara(lista: readonly Pacote[]): Codificador | null {
+  return lista.length > MAXIMO_EM_JSON ? Codificador.para(lista) : null;
+}
+
+function textoDoRegistro(pacote: Pacote, codificador: Codificador | null): string {
+  return codificador ? codificador.entrada(pacote) : JSON.stringify(pacote);
+}
+
+function montar(
+  lista: readonly Pacote[],
+  textos: WeakMap<Pacote, string>,
+  codificador: Codificador | null,
+): Copia {
+  const partes = lista.map((pacote) => {
+    let texto = textos.get(pacote);
+    if (texto === undefined) textos.set(pacote, (texto = textoDoRegistro(pacote, codificador)));
+    return texto;
+  });
+  const texto = codificador ? codificador.texto(partes) : `[${partes.join(',')}]`;
+  return { texto, lista: lista.slice(), textos, codificador };
+}
+
+/** The copy of a stored text, its records' texts in the form the next write of it takes. */
+function copiaDoTexto(texto: string): Copia | null {
+  if (texto.startsWith(MARCA_COMPACTA)) {
+    let lida: CopiaCompacta;
+    try {
+      lida = decodificar(texto);
+    } catch {
+      return null;
+    }
+    const lista = lida.entradas.filter(ehPacote);
+    if (lista.length <= MAXIMO_EM_JSON) return aPartirDe(texto, lista, null);
+    const textos = new WeakMap<Pacote, string>();
+    lida.entradas.forEach((entrada, i) => {
+      if (ehPacote(entrada)) textos.set(entrada, lida.textos[i]!);
+    });
+    return { texto, lista, textos, codificador: lida.codificador };
+  }
+  const lista = lerTexto(texto);
+  return lista ? aPartirDe(texto, lista, formaPara(lista)) : null;
+}
+
+function aPartirDe(texto: string, lista: Pacote[], codificador: Codificador | null): Copia {
+  const textos = new WeakMap(lista.map((p) => [p, textoDoRegistro(p, codificador)]));
+  return { texto, lista, textos, codificador };
+}
+
 /**
  * Stores the copy whole or not at all. When the storage refuses (full, or off), the previous
  * copy goes too, so that no reader takes an older list for the one on the screen; the drawing
@@ -42,52 +112,36 @@ export function lerListaGuardada(): Pacote[] | null {
  */
 export function guardarLista(lista: readonly Pacote[]): void {
   if (mesclada?.lista === lista) {
-    guardarMesclada(lista, mesclada.textos);
+    guardarMesclada(lista, mesclada.de);
     return;
   }
   pendente = null;
-  copia = null;
-  gravar(() => JSON.stringify(lista));
+  copia = montar(lista, new WeakMap(), formaPara(lista));
+  gravar(copia.texto);
 }
 
-function gravar(texto: () => string): void {
+function guardou(texto: string): boolean {
   try {
-    store.set(CHAVE_LISTA, texto());
+    return store.set(CHAVE_LISTA, texto);
   } catch {
-    copia = null;
-    store.remove(CHAVE_LISTA);
-    if (!avisado) {
-      avisado = true;
-      MyMobile.Toast(AVISO_SEM_ESPACO, 'long');
-    }
+    return false;
   }
 }
 
-// The new-events pass reads the copy at every step and writes it after every merge. With a
-// thousand packages a parse and a write of the whole copy cost more than the request itself, so
-// the pass holds the records of its last read or write with the text each record was stored
-// as; they serve while the stored text is still the one they came from (another tab's write
-// shows as a new text), and each merge writes the copy from those texts, the merged records
-// alone written anew. The write itself goes at the end of the reply's task, after the next
-// request has left: no other task sees the copy before it is written.
-interface Copia {
-  texto: string;
-  lista: readonly Pacote[];
-  textos: WeakMap<Pacote, string>;
+function gravar(texto: string): void {
+  if (guardou(texto)) return;
+  copia = null;
+  store.remove(CHAVE_LISTA);
+  if (!avisado) {
+    avisado = true;
+    MyMobile.Toast(AVISO_SEM_ESPACO, 'long');
+  }
 }
-let copia: Copia | null = null;
-let mesclada: { lista: readonly Pacote[]; textos: WeakMap<Pacote, string> } | null = null;
-let pendente: string | null = null;
 
 function copiaAtual(): Copia | null {
   const texto = pendente ?? store.get(CHAVE_LISTA);
   if (texto === null) return null;
-  if (copia?.texto === texto) return copia;
-  const lista = lerTexto(texto);
-  if (!lista) return null;
-  // Taken now, before a drawing adds its derived members to the records.
-  const textos = new WeakMap(lista.map((pacote) => [pacote, JSON.stringify(pacote)]));
-  copia = { texto, lista, textos };
+  if (copia?.texto !== texto) copia = copiaDoTexto(texto);
   return copia;
 }
 
@@ -105,28 +159,25 @@ export function mesclarNaListaGuardada(rows: readonly unknown[]): Pacote[] | nul
   if (!atual) return null;
   const lista = atual.lista.slice();
   mesclarPorCodigo(lista, rows);
-  mesclada = { lista, textos: atual.textos };
+  mesclada = { lista, de: atual };
   return lista;
 }
 
-function guardarMesclada(lista: readonly Pacote[], textos: WeakMap<Pacote, string>): void {
+function guardarMesclada(lista: readonly Pacote[], de: Copia): void {
   mesclada = null;
-  const partes = lista.map((pacote) => {
-    let texto = textos.get(pacote);
-    if (texto === undefined) textos.set(pacote, (texto = JSON.stringify(pacote)));
-    return texto;
-  });
-  const texto = `[${partes.join(',')}]`;
-  copia = { texto, lista: lista.slice(), textos };
+  // A merge keeps the list's length, and so its form, unless the copy was written otherwise.
+  const codificador =
+    lista.length > MAXIMO_EM_JSON === (de.codificador !== null) ? de.codificador : formaPara(lista);
+  copia = montar(lista, codificador === de.codificador ? de.textos : new WeakMap(), codificador);
   if (pendente === null) queueMicrotask(gravarPendente);
-  pendente = texto;
+  pendente = copia.texto;
 }
 
 function gravarPendente(): void {
   if (pendente === null) return;
   const texto = pendente;
   pendente = null;
-  gravar(() => texto);
+  gravar(texto);
 }
 
 export function esquecerListaGuardada(): void {

@@ -4,11 +4,17 @@
 /** The persistent key-value store of texts, private to the app. */
 export interface StorePort {
   get(key: string): string | null;
-  set(key: string, value: string): void;
+  /**
+   * Never throws. False when the storage refused the value (full, or off): no older value stays
+   * under the key, and this run reads the refused one back until the key is written again.
+   */
+  set(key: string, value: string): boolean;
   remove(key: string): void;
+  /** Called with the key of every refused value. */
+  onRefused(listener: (key: string) => void): void;
   /** The parsed JSON under `key`, or null when absent or not valid JSON. */
   getJson<T>(key: string): T | null;
-  setJson(key: string, value: unknown): void;
+  setJson(key: string, value: unknown): boolean;
 }
 
 /** Fields of a form-encoded request, sent in this order. */

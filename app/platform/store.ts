@@ -10,8 +10,37 @@ function storage(): Storage | undefined {
   }
 }
 
+// Values the storage refused, kept for this run so that it goes on as if they were stored; a
+// value another tab writes under the same key takes their place.
+const recusados = new Map<string, string>();
+const ouvintes: Array<(chave: string) => void> = [];
+globalThis.addEventListener?.('storage', (evento: StorageEvent) => {
+  if (evento.key === null) recusados.clear();
+  else recusados.delete(evento.key);
+});
+
+function apagar(key: string): void {
+  try {
+    storage()?.removeItem(key);
+  } catch {
+    // nothing stored to remove
+  }
+}
+
+function tentar(area: Storage | undefined, key: string, value: string): boolean {
+  if (!area) return false;
+  try {
+    area.setItem(key, value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export const store: StorePort = {
   get(key) {
+    const recusado = recusados.get(key);
+    if (recusado !== undefined) return recusado;
     try {
       return storage()?.getItem(key) ?? null;
     } catch {
@@ -19,14 +48,23 @@ export const store: StorePort = {
     }
   },
   set(key, value) {
-    storage()?.setItem(key, value);
+    const area = storage();
+    // A refused write leaves the older value, which must not pass for the new one; the room it
+    // held may be enough.
+    if (tentar(area, key, value) || (apagar(key), tentar(area, key, value))) {
+      recusados.delete(key);
+      return true;
+    }
+    recusados.set(key, value);
+    for (const ouvinte of ouvintes) ouvinte(key);
+    return false;
   },
   remove(key) {
-    try {
-      storage()?.removeItem(key);
-    } catch {
-      // nothing stored to remove
-    }
+    recusados.delete(key);
+    apagar(key);
+  },
+  onRefused(ouvinte) {
+    ouvintes.push(ouvinte);
   },
   getJson<T>(key: string): T | null {
     const text = this.get(key);
@@ -39,6 +77,6 @@ export const store: StorePort = {
     }
   },
   setJson(key, value) {
-    this.set(key, JSON.stringify(value));
+    return this.set(key, JSON.stringify(value));
   },
 };

@@ -26,31 +26,41 @@ interface Passagem {
 }
 
 // In the page: resource entries of the pass's requests (the buffer enlarged to hold them all),
-// and the frame after the last one has been drawn with the indicator closed.
+// and the frame after the last one has been drawn with the indicator closed. The requests are
+// counted as they end, so that the watch costs the page nothing until the last one: a look at
+// the indicator's visibility at every change would force a layout in each step of the pass.
 function scriptDaPassagem(esperados: number): string {
   return `(() => {
     performance.setResourceTimingBufferSize(100000);
-    const pedidos = () => performance.getEntriesByType('resource').filter((e) => e.name.includes('a=PacoteGetNovasPosicoes'));
+    const ehDaPassagem = (e) => e.name.includes('a=PacoteGetNovasPosicoes');
+    const pedidos = () => performance.getEntriesByType('resource').filter(ehDaPassagem);
     const indicador = () => [...document.querySelectorAll('[role="progressbar"]')].some((e) => e.checkVisibility());
-    window.__medida = new Promise((resolve) => {
-      let visto = false;
-      const conferir = () => {
-        if (visto || indicador() || pedidos().length < ${esperados}) return;
-        visto = true;
-        observador.disconnect();
-        requestAnimationFrame(() => {
-          const fim = performance.now();
-          const lista = pedidos();
-          const duracoes = lista.map((e) => e.responseEnd - e.startTime).sort((a, b) => a - b);
-          resolve({
-            passagem: fim - lista[0].startTime,
-            pedidos: lista.length,
-            somaPedidos: duracoes.reduce((a, b) => a + b, 0),
-            pedidoMediano: duracoes[duracoes.length >> 1],
-          });
+    let contados = 0;
+    new PerformanceObserver((lista) => {
+      contados += lista.getEntries().filter(ehDaPassagem).length;
+      conferir();
+    }).observe({ type: 'resource' });
+    let visto = false;
+    let resolver;
+    const conferir = () => {
+      if (visto || contados < ${esperados} || indicador()) return;
+      visto = true;
+      observador.disconnect();
+      requestAnimationFrame(() => {
+        const fim = performance.now();
+        const lista = pedidos();
+        const duracoes = lista.map((e) => e.responseEnd - e.startTime).sort((a, b) => a - b);
+        resolver({
+          passagem: fim - lista[0].startTime,
+          pedidos: lista.length,
+          somaPedidos: duracoes.reduce((a, b) => a + b, 0),
+          pedidoMediano: duracoes[duracoes.length >> 1],
         });
-      };
-      const observador = new MutationObserver(conferir);
+      });
+    };
+    const observador = new MutationObserver(conferir);
+    window.__medida = new Promise((resolve) => {
+      resolver = resolve;
       observador.observe(document, { subtree: true, childList: true, attributes: true });
     });
   })();`;

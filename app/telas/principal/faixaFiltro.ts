@@ -1,6 +1,7 @@
 // The band that says a search filter is applied to the list, with "Limpar" to forget it.
 import { store } from '../../platform';
-import type { Pacote, Pesquisa } from '../../types';
+import type { Pesquisa } from '../../types';
+import { lerListaGuardada } from '../../base/listaGuardada';
 import { Volarim } from '../volarim';
 import { filtroAplicado } from './filtro';
 
@@ -15,7 +16,7 @@ export function desenharFaixaFiltro(pesquisa: Pesquisa | null): void {
 /** Forgets the stored search and draws the whole list again. */
 export function limparFiltroAplicado(): void {
   store.remove('search');
-  Volarim.Principal.CriarLista(Volarim.lista ?? store.getJson<Pacote[]>('list'), false);
+  Volarim.Principal.CriarLista(Volarim.lista ?? lerListaGuardada(), false);
 }
 
 export function vincularFaixaFiltro(): void {
