@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { dynamicSort, sortInPlace } from '.';
+import { dynamicSort, readServiceDateTime, sortInPlace } from '.';
 
 type Row = Record<string, string | undefined>;
 
@@ -117,38 +117,64 @@ describe('dynamicSort by date-time where summer time skipped an hour', () => {
 });
 
 describe('sortInPlace', () => {
-  // Readable instants, ties, the empty text, unreadable and missing values, and a non-record.
+  // Readable instants, ties, impossible dates and times (31 April, 29 February off leap years,
+  // hour 24), early years, the empty text, unreadable and missing values, and a non-record.
   const valor = fc.oneof(
-    fc.constantFrom('', 'ontem', '2014-02-30 10:00:00', undefined),
+    fc.constantFrom('', 'ontem', ' 2014-05-03 10:00:00', '2014-05-03 10:00:00x', undefined),
     fc
       .record({ dia: fc.integer({ min: 1, max: 28 }), hora: fc.integer({ min: 0, max: 2 }) })
       .map(({ dia, hora }) => `2014-05-${String(dia).padStart(2, '0')} 0${hora}:00:00`),
+    fc
+      .tuple(
+        fc.constantFrom('0099', '1900', '2000', '2014', '2016', '2100'),
+        fc.constantFrom('00', '01', '02', '04', '06', '09', '11', '12', '13'),
+        fc.constantFrom('00', '01', '28', '29', '30', '31', '32'),
+        fc.constantFrom('00', '09', '23', '24'),
+        fc.constantFrom('00', '30', '59', '60'),
+        fc.constantFrom('00', '30', '59', '60'),
+      )
+      .map(([a, m, d, h, mi, s]) => `${a}-${m}-${d} ${h}:${mi}:${s}`),
   );
   const linhas = fc.array(
     fc.oneof(
       { weight: 9, arbitrary: valor.map((k) => ({ k })) },
       { weight: 1, arbitrary: fc.constant(null) },
     ),
-    { maxLength: 60 },
+    { minLength: 2, maxLength: 60, size: 'medium' },
   );
 
+  // The date rule read the plain way, through the general reading of service dates.
+  const porData =
+    (order: string | undefined) =>
+    (a: Row | null, b: Row | null): number => {
+      const instante = (linha: Row | null) => {
+        const valor = linha?.k;
+        return readServiceDateTime(valor === '' ? '2000-01-01 00:00:01' : valor)?.getTime() ?? NaN;
+      };
+      const diferenca = instante(a) - instante(b);
+      const sinal = order?.toLowerCase() === 'desc' ? -1 : 1;
+      return Number.isNaN(diferenca) ? 0 : sinal * diferenca || 0;
+    };
+
   it.each([
-    ['DESC', 'datetime'],
-    ['asc', 'Date'],
-    [undefined, 'datetime'],
-    ['desc', 'string'],
-    ['asc', undefined],
-    ['desc', 'integer'],
-  ])('orders as sort with dynamicSort does, order %j, type %j', (order, type) => {
+    ['DESC', 'datetime', porData('DESC')],
+    ['asc', 'Date', porData('asc')],
+    [undefined, 'datetime', porData(undefined)],
+    ['desc', 'string', dynamicSort<Row | null>('k', 'desc', 'string')],
+    ['asc', undefined, dynamicSort<Row | null>('k', 'asc')],
+    ['desc', 'integer', dynamicSort<Row | null>('k', 'desc', 'integer')],
+  ])('orders as the plain rule does, order %j, type %j', (order, type, regra) => {
     fc.assert(
       fc.property(linhas, (rows) => {
-        const esperado = [...rows].sort(dynamicSort<Row | null>('k', order, type));
+        const esperado = [...rows].sort(regra);
+        expect([...rows].sort(dynamicSort<Row | null>('k', order, type))).toEqual(esperado);
         const lista = [...rows];
         expect(sortInPlace(lista, 'k', order, type)).toBe(lista);
         expect(lista).toEqual(esperado);
         // The same records, not copies: the screen keeps its rows by record.
         lista.forEach((linha, i) => expect(linha).toBe(esperado[i]));
       }),
+      { numRuns: 300 },
     );
   });
 });

@@ -33,7 +33,57 @@ function dateTimeComparer(): Comparison<unknown> {
 }
 
 const instantOf = (value: unknown): number =>
-  readServiceDateTime(value === '' ? emptyDateTime : value)?.getTime() ?? NaN;
+  (typeof value === 'string' ? plainInstant(value) : undefined) ??
+  readServiceDateTime(value === '' ? emptyDateTime : value)?.getTime() ??
+  NaN;
+
+const ZERO = 48;
+const daysInMonth = (year: number, month: number): number =>
+  month === 2
+    ? year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0)
+      ? 29
+      : 28
+    : [4, 6, 9, 11].includes(month)
+      ? 30
+      : 31;
+
+/**
+ * The instant of a text that is exactly yyyy-mm-dd hh:mm:ss with a real date and time, read
+ * without the regular expression and the two dates of the general reading (a list start sorts a
+ * thousand of them before its first drawing); undefined for anything else, which the general
+ * reading then decides.
+ */
+function plainInstant(text: string): number | undefined {
+  if (text.length !== 19) return undefined;
+  let fields = 0;
+  const numbers = [0, 0, 0, 0, 0, 0];
+  for (let i = 0; i < 19; i++) {
+    const code = text.charCodeAt(i);
+    const separator = i === 4 || i === 7 ? 45 : i === 10 ? 32 : i === 13 || i === 16 ? 58 : 0;
+    if (separator) {
+      if (code !== separator) return undefined;
+      fields++;
+    } else if (code >= ZERO && code <= ZERO + 9) {
+      numbers[fields] = numbers[fields]! * 10 + code - ZERO;
+    } else {
+      return undefined;
+    }
+  }
+  const [year, month, day, hours, minutes, seconds] = numbers as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  // Years below 100 have their own rule in the general reading.
+  if (year < 100 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) {
+    return undefined;
+  }
+  if (hours > 23 || minutes > 59 || seconds > 59) return undefined;
+  return new Date(year, month - 1, day, hours, minutes, seconds).getTime();
+}
 
 function differenceOf(a: number, b: number): number {
   const difference = a - b;

@@ -39,7 +39,13 @@ interface Caso {
 }
 
 async function visitar(navegador: Browser, url: string, caso: Caso, devagar: boolean) {
-  const contexto = await navegador.newContext({ ...devices['Pixel 5'], locale: 'pt-BR' });
+  // The service's zone, as a user's phone has it: else its update times read hours old, every
+  // package looks due and the app alone starts the new-events pass.
+  const contexto = await navegador.newContext({
+    ...devices['Pixel 5'],
+    locale: 'pt-BR',
+    timezoneId: 'America/Sao_Paulo',
+  });
   try {
     const pagina = await contexto.newPage();
     if (devagar) await lento(await contexto.newCDPSession(pagina));
