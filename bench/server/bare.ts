@@ -1,8 +1,8 @@
 // The yardsticks: bare node:http servers that answer PacoteGetLista's bytes with nothing else in
 // the way, reading the service's SQLite file. Both check the access key first (no list goes out
-// without it). Mode `acerto` then reads the list version and answers the bytes kept for it, the
-// floor for a cache hit; mode `falta` builds the bytes per request, the floor for a cache miss.
-// Either compresses as the service does when given an encoding.
+// without it), reading the list version in the same statement. Mode `acerto` then answers the
+// bytes kept for that version, the floor for a cache hit; mode `falta` builds the bytes per
+// request, the floor for a cache miss. Either compresses as the service does when given an encoding.
 //   TZ=<service's zone> node --import tsx bench/server/bare.ts acerto|falta <data folder> [encoding]
 //   node --import tsx bench/server/bare.ts acerto|falta postgres://... <time zone> [encoding]
 import { createServer, type IncomingMessage } from 'node:http';
@@ -28,10 +28,10 @@ const noFio = (corpo: Buffer) => (codificacao ? comprimir(corpo, codificacao) : 
 const guardadas = new Map<number, { versao: number; corpo: Promise<Buffer> }>();
 
 async function responder(campos: URLSearchParams): Promise<Buffer | null> {
-  const usuario = await cru.usuario(campos);
-  if (usuario === null) return null;
+  const acesso = await cru.acesso(campos);
+  if (acesso === null) return null;
+  const { usuario, versao } = acesso;
   if (modo === 'falta') return noFio(await cru.lista(usuario));
-  const versao = await cru.versao(usuario);
   let guardada = guardadas.get(usuario);
   if (guardada?.versao !== versao) {
     guardada = { versao, corpo: Promise.resolve(cru.lista(usuario)).then(noFio) };

@@ -23,22 +23,16 @@ FROM pacotes k WHERE k.usuario_id = $1 ORDER BY k.id`;
 export function abrirCruPostgres(url: string, timeZone: string): Cru {
   const pool = new pg.Pool({ connectionString: url, max: 10 });
   return {
-    async usuario(campos) {
+    async acesso(campos) {
       const chave = Buffer.from(campos.get('pk') ?? '', 'base64').toString('utf8');
       const email = (campos.get('l') ?? '').trim().toLowerCase();
-      const r = await pool.query<{ id: string }>(
-        `SELECT u.id FROM chaves c JOIN usuarios u ON u.id = c.usuario_id
-         WHERE c.hash = $1 AND u.email_normalizado = $2`,
+      const r = await pool.query<{ usuario: string; versao: string }>(
+        `SELECT u.id AS usuario, u.versao_lista AS versao FROM chaves c
+         JOIN usuarios u ON u.id = c.usuario_id WHERE c.hash = $1 AND u.email_normalizado = $2`,
         [hashDaChave(chave), email],
       );
-      return r.rows[0] ? Number(r.rows[0].id) : null;
-    },
-    async versao(usuario) {
-      const r = await pool.query<{ v: string }>(
-        'SELECT versao_lista AS v FROM usuarios WHERE id = $1',
-        [usuario],
-      );
-      return Number(r.rows[0]!.v);
+      const linha = r.rows[0];
+      return linha ? { usuario: Number(linha.usuario), versao: Number(linha.versao) } : null;
     },
     async lista(usuario) {
       const { rows } = await pool.query(LISTA, [usuario, timeZone]);

@@ -30,33 +30,31 @@ FROM (
   FROM pacotes k WHERE k.usuario_id = ? ORDER BY k.id
 )`;
 
-/** What a yardstick reads: the user that the access fields open, the list version, the bytes. */
+/** What a yardstick reads: the user and list version that the access fields open, the bytes. */
 export interface Cru {
-  usuario(campos: URLSearchParams): number | null | Promise<number | null>;
-  versao(usuario: number): number | Promise<number>;
+  acesso(
+    campos: URLSearchParams,
+  ):
+    | { usuario: number; versao: number }
+    | null
+    | Promise<{ usuario: number; versao: number } | null>;
   lista(usuario: number): Buffer | Promise<Buffer>;
 }
 
 export function abrirCru(dataDir: string): Cru {
   const db = new Database(join(dataDir, 'volarim.sqlite'), { readonly: true });
-  const acesso = db
-    .prepare<[Buffer, string], number>(
-      `SELECT u.id FROM chaves c JOIN usuarios u ON u.id = c.usuario_id
-       WHERE c.hash = ? AND u.email_normalizado = ?`,
-    )
-    .pluck();
-  const versao = db
-    .prepare<[number], number>('SELECT versao_lista FROM usuarios WHERE id = ?')
-    .pluck();
+  const acesso = db.prepare<[Buffer, string], { usuario: number; versao: number }>(
+    `SELECT u.id AS usuario, u.versao_lista AS versao FROM chaves c JOIN usuarios u ON u.id = c.usuario_id
+     WHERE c.hash = ? AND u.email_normalizado = ?`,
+  );
   const lista = db.prepare<[number], string>(LISTA).pluck();
 
   return {
-    usuario(campos) {
+    acesso(campos) {
       const chave = Buffer.from(campos.get('pk') ?? '', 'base64').toString('utf8');
       const email = (campos.get('l') ?? '').trim().toLowerCase();
       return acesso.get(hashDaChave(chave), email) ?? null;
     },
-    versao: (usuario) => versao.get(usuario)!,
     lista: (usuario) => Buffer.from(lista.get(usuario)!, 'utf8'),
   };
 }

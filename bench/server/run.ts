@@ -1,8 +1,8 @@
 // `npm run bench:server`: PacoteGetLista for users with 100 packages of 10 events, from the
 // service's list cache (hit) and built afresh (miss: more users than a cache holds, taken in
 // turn), each beside a bare node:http server that answers the same bytes from the same database
-// (hit: key check, version, kept bytes; miss: key check, one statement that gives the JSON). On
-// SQLite with one instance; on PostgreSQL with one and with three instances on one cluster.
+// (hit: key check with the version, kept bytes; miss: key check, one statement that gives the
+// JSON). On SQLite with one instance; on PostgreSQL with one and with three instances on one cluster.
 // Requests ask for compression as a browser does. Several load processes, so the client is not the
 // bottleneck; the servers' CPU is printed (100% = one core, summed over instances). Rounds
 // alternate which goes first; medians are printed. The machine may be shared: read ratios.

@@ -32,9 +32,8 @@ function registro(p: PacoteCompleto | null, timeZone: string): PacoteComPosicoes
 }
 
 export const pacoteGetLista: Acao = async (campos, { servicos }) => {
-  const { usuarioId } = await autenticar(campos, servicos);
+  const { usuarioId, versaoLista: versao } = await autenticar(campos, servicos);
   await servicos.rastreamento.visto(usuarioId);
-  const versao = await servicos.repos.usuarios.versaoDaLista(usuarioId);
   const guardada = servicos.cacheLista.buscar(usuarioId, versao);
   if (guardada) return new JsonPronto(guardada);
 

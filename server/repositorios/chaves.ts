@@ -9,17 +9,25 @@ export interface Acesso {
   email: string;
   /** When the key last opened a request (to within the touch interval). */
   usadaEm: number;
+  /** The user's list version, read with the key so that a cached list costs no other read. */
+  versaoLista: number;
 }
 
 export function criarRepositorioChaves(db: Kysely<Esquema>) {
   const conferir = preparada<
     [Buffer, string, number],
-    { usuarioId: number; chaveId: number; email: string; usadaEm: number }
+    { usuarioId: number; chaveId: number; email: string; usadaEm: number; versaoLista: number }
   >(db, () =>
     db
       .selectFrom('chaves as c')
       .innerJoin('usuarios as u', 'u.id', 'c.usuario_id')
-      .select(['u.id as usuarioId', 'c.id as chaveId', 'u.email as email', 'c.usada_em as usadaEm'])
+      .select([
+        'u.id as usuarioId',
+        'c.id as chaveId',
+        'u.email as email',
+        'c.usada_em as usadaEm',
+        'u.versao_lista as versaoLista',
+      ])
       .where('c.hash', '=', Buffer.alloc(0))
       .where('u.email_normalizado', '=', '')
       .where('c.usada_em', '>', 0),
@@ -74,6 +82,7 @@ export function criarRepositorioChaves(db: Kysely<Esquema>) {
             usuarioId: Number(r.usuarioId),
             chaveId: Number(r.chaveId),
             usadaEm: Number(r.usadaEm),
+            versaoLista: Number(r.versaoLista),
           }
         : null;
     },

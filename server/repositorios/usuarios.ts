@@ -1,7 +1,6 @@
 // The accounts table. E-mail addresses are kept as typed and matched trimmed, without case.
 import { sql, type Kysely } from 'kysely';
 import type { Esquema } from '../db/esquema';
-import { preparada } from './preparada';
 
 export interface UsuarioRow {
   id: number;
@@ -18,9 +17,6 @@ export function normalizarEmail(email: string): string {
 const COLUNAS = ['id', 'email', 'nome', 'sobrenome', 'senha_hash'] as const;
 
 export function criarRepositorioUsuarios(db: Kysely<Esquema>) {
-  const versao = preparada<[number], { versao_lista: number }>(db, () =>
-    db.selectFrom('usuarios').select('versao_lista').where('id', '=', 0),
-  );
   return {
     /** The new user's id, or null when the address is taken. */
     async criar(email: string, senhaHash: string, nome = '', sobrenome = '', agora = Date.now()) {
@@ -48,8 +44,6 @@ export function criarRepositorioUsuarios(db: Kysely<Esquema>) {
     porId: async (id: number): Promise<UsuarioRow | null> =>
       (await db.selectFrom('usuarios').select(COLUNAS).where('id', '=', id).executeTakeFirst()) ??
       null,
-    /** Changes whenever a package or event of the user changes. */
-    versaoDaLista: async (id: number) => (await versao(id))[0]?.versao_lista ?? -1,
     trocarSenha: async (id: number, senhaHash: string) =>
       void (await db
         .updateTable('usuarios')
