@@ -25,7 +25,7 @@ import { criarServicoPacotes } from './dominio/pacotes';
 import { estaticos } from './estaticos';
 import { criarCacheLista } from './protocolo/cacheLista';
 import { rotasProtocolo } from './protocolo/rotas';
-import { criarTextoDaLista } from './protocolo/textoDaLista';
+import { criarCorpoDaLista } from './protocolo/corpoDaLista';
 import { criarAvisos } from './push/avisos';
 import { criarCanalPush } from './push/canal';
 import { criarFilaPush } from './push/fila';
@@ -181,7 +181,7 @@ export async function criarServicos(
     pacotes,
     contas: criarServicoContas(repos, relogio),
     cacheLista: criarCacheLista(),
-    textoDaLista: criarTextoDaLista(banco, pacotes, config.fusoHorario, log),
+    corpoDaLista: criarCorpoDaLista(banco, pacotes, config.fusoHorario, log),
     limite: criarLimiteLogin({
       porPar: config.loginFalhasPorPar,
       porEmail: config.loginFalhasPorEmail,

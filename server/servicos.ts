@@ -9,7 +9,7 @@ import type { Banco } from './db/banco';
 import type { ServicoContas } from './dominio/contas';
 import type { ServicoPacotes } from './dominio/pacotes';
 import type { CacheLista } from './protocolo/cacheLista';
-import type { TextoDaLista } from './protocolo/textoDaLista';
+import type { CorpoDaLista } from './protocolo/corpoDaLista';
 import type { Avisos } from './push/avisos';
 import type { CanalPush } from './push/canal';
 import type { FilaPush } from './push/fila';
@@ -36,7 +36,6 @@ export interface Servicos {
   cotas: { cadastroPorCliente: Cota; recuperacaoPorEmail: Cota; recuperacaoPorCliente: Cota };
   recuperacao: Recuperacao;
   cacheLista: CacheLista;
-  /** A user's whole list reply, built afresh. */
-  textoDaLista: TextoDaLista;
+  corpoDaLista: CorpoDaLista;
   log: FastifyBaseLogger;
 }

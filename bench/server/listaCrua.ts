@@ -1,8 +1,8 @@
 // The list reply by the least code that gives the same bytes: the key check, then one SQLite
 // statement that writes the whole JSON text. Text joined with `||` and `json_quote` is the fastest
 // way found to write it (a third faster than nested `json_object`s, which parse each other's
-// output again). Dates are SQLite's `localtime`, so the process must run in the service's time
-// zone (TZ).
+// output again), read as a blob so that its bytes never become a JavaScript string. Dates are
+// SQLite's `localtime`, so the process must run in the service's time zone (TZ).
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { hashDaChave } from '../../server/contas/chave';
@@ -11,7 +11,8 @@ const q = (coluna: string) => `json_quote(${coluna})`;
 const data = (coluna: string) => `datetime(${coluna} / 1000, 'unixepoch', 'localtime')`;
 
 const LISTA = `
-SELECT '{"success":true,"mensagem":"","rows":[' || coalesce(group_concat(linha, ','), '') || ']}'
+SELECT CAST('{"success":true,"mensagem":"","rows":[' || coalesce(group_concat(linha, ','), '') ||
+  ']}' AS BLOB)
 FROM (
   SELECT '{"Id":"' || k.id || '","CodigoRastreio":' || ${q('k.codigo_rastreio')} ||
     ',"Descricao":' || ${q('k.descricao')} || ',"Observacao":' || ${q('k.observacao')} ||
@@ -47,7 +48,7 @@ export function abrirCru(dataDir: string): Cru {
     `SELECT u.id AS usuario, u.versao_lista AS versao FROM chaves c JOIN usuarios u ON u.id = c.usuario_id
      WHERE c.hash = ? AND u.email_normalizado = ?`,
   );
-  const lista = db.prepare<[number], string>(LISTA).pluck();
+  const lista = db.prepare<[number], Buffer>(LISTA).pluck();
 
   return {
     acesso(campos) {
@@ -55,6 +56,6 @@ export function abrirCru(dataDir: string): Cru {
       const email = (campos.get('l') ?? '').trim().toLowerCase();
       return acesso.get(hashDaChave(chave), email) ?? null;
     },
-    lista: (usuario) => Buffer.from(lista.get(usuario)!, 'utf8'),
+    lista: (usuario) => lista.get(usuario)!,
   };
 }

@@ -37,7 +37,7 @@ export const pacoteGetLista: Acao = async (campos, { servicos }) => {
   const guardada = servicos.cacheLista.buscar(usuarioId, versao);
   if (guardada) return new JsonPronto(guardada);
 
-  const corpo = Buffer.from(await servicos.textoDaLista(usuarioId), 'utf8');
+  const corpo = await servicos.corpoDaLista(usuarioId);
   servicos.cacheLista.guardar(usuarioId, versao, corpo);
   return new JsonPronto(corpo);
 };

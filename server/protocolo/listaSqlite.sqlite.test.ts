@@ -9,7 +9,7 @@ import type { DadosPacote } from '../repositorios/pacotes';
 import type { PosicaoRow } from '../repositorios/posicoes';
 import { listaJson } from './listaJson';
 import { listaPeloSqlite } from './listaSqlite';
-import { criarTextoDaLista } from './textoDaLista';
+import { criarCorpoDaLista } from './corpoDaLista';
 
 // The reply SQLite writes against the one written from the rows (pinned to JSON.stringify
 // elsewhere), on a real file.
@@ -75,9 +75,9 @@ const linhas = {
   },
 };
 
-async function pelasLinhas(usuarioId: number, zona: string): Promise<string> {
+async function pelasLinhas(usuarioId: number, zona: string): Promise<Buffer> {
   const { pacotes, posicoes } = await linhas.lista(usuarioId);
-  return listaJson(pacotes, posicoes, zona);
+  return Buffer.from(listaJson(pacotes, posicoes, zona), 'utf8');
 }
 
 const ZONAS = ['America/Sao_Paulo', 'UTC', 'Asia/Kolkata'];
@@ -98,8 +98,23 @@ describe('the list written by SQLite', () => {
     const usuario = await usuarioCom(texto);
     const escrever = listaPeloSqlite(banco.kysely);
     for (const zona of ZONAS) {
-      expect(await escrever(usuario, zona), zona).toBe(await pelasLinhas(usuario, zona));
+      expect(await escrever(usuario, zona), zona).toEqual(await pelasLinhas(usuario, zona));
     }
+  });
+
+  it.each([
+    ['a surrogate as three bytes', 'eda080'],
+    ['an overlong encoding', 'c080'],
+    ['a byte never used', 'ff'],
+    ['a sequence cut short', 'e282'],
+    ['above the last code point', 'f4908080'],
+  ])('gives the bytes of the rows for stored text that is not UTF-8: %s', async (_caso, hex) => {
+    const usuario = await usuarioCom('Livro');
+    await sql`UPDATE pacotes SET descricao = 'a' || CAST(${Buffer.from(hex, 'hex')} AS TEXT) || 'b'
+      WHERE usuario_id = ${usuario}`.execute(banco.kysely);
+    const corpo = await listaPeloSqlite(banco.kysely)(usuario, 'UTC');
+    expect(corpo).toEqual(await pelasLinhas(usuario, 'UTC'));
+    expect(corpo.toString('utf8')).toContain('"Descricao":"a\ufffd');
   });
 
   it('holds only the user’s own packages, and none for a user without packages', async () => {
@@ -107,11 +122,13 @@ describe('the list written by SQLite', () => {
     const bia = await usuarioCom('da Bia');
     const semNada = (await repos.usuarios.criar('sem@exemplo.com', 'x'))!;
     const escrever = listaPeloSqlite(banco.kysely);
-    const daAna = await escrever(ana, 'UTC');
+    const daAna = (await escrever(ana, 'UTC')).toString('utf8');
     expect(daAna).toContain('da Ana');
     expect(daAna).not.toContain('da Bia');
-    expect(await escrever(bia, 'UTC')).toBe(await pelasLinhas(bia, 'UTC'));
-    expect(await escrever(semNada, 'UTC')).toBe('{"success":true,"mensagem":"","rows":[]}');
+    expect(await escrever(bia, 'UTC')).toEqual(await pelasLinhas(bia, 'UTC'));
+    expect((await escrever(semNada, 'UTC')).toString('utf8')).toBe(
+      '{"success":true,"mensagem":"","rows":[]}',
+    );
   });
 
   it('sends a list SQLite cannot quote (a blob in a text column) the rows’ way, with a warning', async () => {
@@ -120,12 +137,15 @@ describe('the list written by SQLite', () => {
       banco.kysely,
     );
     const avisos: unknown[] = [];
-    const texto = criarTextoDaLista(banco, linhas, 'UTC', {
+    const corpoDaLista = criarCorpoDaLista(banco, linhas, 'UTC', {
       warn: (o: unknown) => avisos.push(o),
     });
-    const resposta = await texto(usuario);
-    expect(resposta).toBe(await pelasLinhas(usuario, 'UTC'));
-    expect(JSON.parse(resposta)).toMatchObject({ success: true, rows: [{}, {}, {}] });
+    const resposta = await corpoDaLista(usuario);
+    expect(resposta).toEqual(await pelasLinhas(usuario, 'UTC'));
+    expect(JSON.parse(resposta.toString('utf8'))).toMatchObject({
+      success: true,
+      rows: [{}, {}, {}],
+    });
     expect(avisos).toHaveLength(1);
   });
 });

@@ -3,6 +3,7 @@
 // exactly as JSON.stringify does, and dates come from the same formatter (`data_no_fuso`,
 // registered on each connection). A subquery's ORDER BY under group_concat is kept by SQLite.
 import { CompiledQuery, type Kysely } from 'kysely';
+import { isUtf8 } from 'node:buffer';
 import type { Esquema } from '../db/esquema';
 
 const texto = (coluna: string) => `json_quote(${coluna})`;
@@ -26,17 +27,22 @@ const PACOTE = `'{"Id":"' || k.id || '","CodigoRastreio":' || ${texto('k.codigo_
     FROM (SELECT acao, data, detalhes FROM posicoes WHERE pacote_id = k.id ORDER BY data, id) p
   ), '') || ']}'`;
 
-/** Parameters: the zone twice (packages' dates, events' dates), then the user. */
+/**
+ * Parameters: the zone twice (packages' dates, events' dates), then the user. The text comes out
+ * as a blob: its UTF-8 bytes as they are, without becoming a JavaScript string and back.
+ */
 export const LISTA_SQLITE = `
-SELECT '{"success":true,"mensagem":"","rows":[' || coalesce(group_concat(linha, ','), '') || ']}'
-  AS json
+SELECT CAST('{"success":true,"mensagem":"","rows":[' || coalesce(group_concat(linha, ','), '') ||
+  ']}' AS BLOB) AS json
 FROM (SELECT ${PACOTE} AS linha FROM pacotes k WHERE k.usuario_id = ? ORDER BY k.id)`;
 
-/** The whole PacoteGetLista reply of a user, as SQLite writes it. */
+/** The whole PacoteGetLista reply of a user, as SQLite writes it (UTF-8). */
 export function listaPeloSqlite(db: Kysely<Esquema>) {
-  return async (usuarioId: number, timeZone: string): Promise<string> => {
+  return async (usuarioId: number, timeZone: string): Promise<Buffer> => {
     const consulta = CompiledQuery.raw(LISTA_SQLITE, [timeZone, timeZone, usuarioId]);
-    const { rows } = await db.executeQuery<{ json: string }>(consulta);
-    return rows[0]!.json;
+    const { rows } = await db.executeQuery<{ json: Buffer }>(consulta);
+    const corpo = rows[0]!.json;
+    // Text stored from a lone surrogate is not UTF-8; read as text it comes back with U+FFFD.
+    return isUtf8(corpo) ? corpo : Buffer.from(corpo.toString('utf8'), 'utf8');
   };
 }

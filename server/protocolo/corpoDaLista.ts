@@ -4,22 +4,23 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Banco } from '../db/banco';
 import { eOcupado } from '../db/ocupado';
-import { textoDoErro } from '../erros';
 import type { ServicoPacotes } from '../dominio/pacotes';
+import { textoDoErro } from '../erros';
 import { listaJson } from './listaJson';
 import { listaPeloSqlite } from './listaSqlite';
 
-export type TextoDaLista = (usuarioId: number) => Promise<string>;
+/** A user's whole PacoteGetLista reply, built afresh, as UTF-8 bytes. */
+export type CorpoDaLista = (usuarioId: number) => Promise<Buffer>;
 
-export function criarTextoDaLista(
+export function criarCorpoDaLista(
   banco: Banco,
   pacotes: Pick<ServicoPacotes, 'lista'>,
   timeZone: string,
   log: Pick<FastifyBaseLogger, 'warn'>,
-): TextoDaLista {
-  const pelasLinhas: TextoDaLista = async (usuarioId) => {
+): CorpoDaLista {
+  const pelasLinhas: CorpoDaLista = async (usuarioId) => {
     const { pacotes: linhas, posicoes } = await pacotes.lista(usuarioId);
-    return listaJson(linhas, posicoes, timeZone);
+    return Buffer.from(listaJson(linhas, posicoes, timeZone), 'utf8');
   };
   if (banco.motor !== 'sqlite') return pelasLinhas;
 
