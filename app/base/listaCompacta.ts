@@ -167,7 +167,9 @@ export class Codificador {
 
   /** The compact text of one entry of the list. */
   entrada(valor: unknown): string {
-    return this.valor(valor);
+    const saida: string[] = [];
+    this.valor(valor, saida);
+    return saida.join('');
   }
 
   /** The whole copy from its entries' texts, in order. */
@@ -194,49 +196,60 @@ export class Codificador {
     return indice;
   }
 
-  private valor(valor: unknown): string {
+  // Written into one list of parts and joined once: a text built by concatenation is a tree of
+  // pieces that every later join of the copy would walk again.
+  private valor(valor: unknown, saida: string[]): void {
     switch (typeof valor) {
       case 'string':
-        return this.textoDe(valor);
+        this.textoDe(valor, saida);
+        return;
       case 'number':
-        return Number.isSafeInteger(valor) && valor >= 0 && valor < MAIOR_INTEIRO
-          ? marcado(Tipo.Inteiro, valor)
-          : json(valor);
+        saida.push(
+          Number.isSafeInteger(valor) && valor >= 0 && valor < MAIOR_INTEIRO
+            ? marcado(Tipo.Inteiro, valor)
+            : json(valor),
+        );
+        return;
       case 'boolean':
-        return marcado(Tipo.Constante, valor ? 1 : 2);
+        saida.push(marcado(Tipo.Constante, valor ? 1 : 2));
+        return;
       case 'object':
-        if (valor === null) return marcado(Tipo.Constante, 0);
-        if (Array.isArray(valor)) {
-          let texto = marcado(Tipo.Lista, valor.length);
-          for (const item of valor as unknown[])
-            texto += semTextoJson(item) ? marcado(Tipo.Constante, 0) : this.valor(item);
-          return texto;
-        }
-        if (ehRegistroSimples(valor)) return this.registro(valor);
-        return json(valor);
+        if (valor === null) saida.push(marcado(Tipo.Constante, 0));
+        else if (Array.isArray(valor)) {
+          saida.push(marcado(Tipo.Lista, valor.length));
+          for (const item of valor as unknown[]) {
+            if (semTextoJson(item)) saida.push(marcado(Tipo.Constante, 0));
+            else this.valor(item, saida);
+          }
+        } else if (ehRegistroSimples(valor)) this.registro(valor, saida);
+        else saida.push(json(valor));
+        return;
       default:
-        return marcado(Tipo.Constante, 0);
+        saida.push(marcado(Tipo.Constante, 0));
     }
   }
 
-  private textoDe(texto: string): string {
+  private textoDe(texto: string, saida: string[]): void {
     const indice = this.indices.get(texto);
-    if (indice !== undefined) return marcado(Tipo.Referencia, indice);
+    if (indice !== undefined) {
+      saida.push(marcado(Tipo.Referencia, indice));
+      return;
+    }
     const segundos = segundosDe(texto);
-    if (segundos !== undefined) return marcado(Tipo.Data, segundos);
-    if (SURROGATO_SOLTO.test(texto)) return json(texto);
-    return marcado(Tipo.Texto, texto.length) + texto;
+    if (segundos !== undefined) saida.push(marcado(Tipo.Data, segundos));
+    else if (SURROGATO_SOLTO.test(texto)) saida.push(json(texto));
+    else saida.push(marcado(Tipo.Texto, texto.length), texto);
   }
 
-  private registro(registro: Record<string, unknown>): string {
+  private registro(registro: Record<string, unknown>, saida: string[]): void {
     const chaves = Object.keys(registro).filter((chave) => !semTextoJson(registro[chave]));
     // Such a member would become the record's prototype if it were assigned back.
     if (chaves.includes('__proto__') || chaves.some((c) => SURROGATO_SOLTO.test(c))) {
-      return json(registro);
+      saida.push(json(registro));
+      return;
     }
-    let texto = marcado(Tipo.Registro, this.indiceDaForma(chaves));
-    for (const chave of chaves) texto += this.valor(registro[chave]);
-    return texto;
+    saida.push(marcado(Tipo.Registro, this.indiceDaForma(chaves)));
+    for (const chave of chaves) this.valor(registro[chave], saida);
   }
 }
 

@@ -91,6 +91,28 @@ describe('a merge of the pass', () => {
   });
 });
 
+describe('the removal that comes before the store of a merge', () => {
+  it.each([
+    { descricao: 'the merged list stored after it', guardar: true, ids: ['1', '2'] },
+    { descricao: 'nothing stored after it (the drawing failed)', guardar: false, ids: null },
+  ])(
+    'is seen by every reader at once, and by the end of the task leaves $descricao',
+    async ({ guardar, ids }) => {
+      localStorage.setItem('list', JSON.stringify([pacote('1'), pacote('2')]));
+      const remover = vi.spyOn(store, 'remove');
+      const lista = mesclarNaListaGuardada([movido('2', '2014-05-11 08:00:00')])!;
+      esquecerListaGuardada();
+      expect(consultarListaGuardada()).toBeNull();
+      if (guardar) guardarLista(lista);
+      await depoisDaTarefa();
+      // One write in place of a removal and a write.
+      expect(remover).toHaveBeenCalledTimes(guardar ? 0 : 1);
+      expect(lerListaGuardada()?.map((p) => p.Id) ?? null).toEqual(ids);
+      remover.mockRestore();
+    },
+  );
+});
+
 describe('a storage that refuses', () => {
   // happy-dom's storage takes no spy on its own methods: the refusal comes from the port.
   function encher(): () => void {

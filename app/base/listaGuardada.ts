@@ -55,7 +55,15 @@ let copia: Copia | null = null;
 let mesclada: { lista: readonly Pacote[]; de: Copia } | null = null;
 // The write of a merge goes at the end of the reply's task, after the next request has left: no
 // other task sees the copy before it is written.
-let pendente: string | null = null;
+// A removal that a merge's write follows in the same task waits for it: removing a long copy
+// costs as much as writing it, and by the end of the task the write has replaced it anyway.
+const REMOCAO = Symbol('remoção');
+let pendente: string | typeof REMOCAO | null = null;
+
+function adiar(escrita: string | typeof REMOCAO): void {
+  if (pendente === null) queueMicrotask(gravarPendente);
+  pendente = escrita;
+}
 
 function formaPara(lista: readonly Pacote[]): Codificador | null {
   return lista.length > MAXIMO_EM_JSON ? Codificador.para(lista) : null;
@@ -139,6 +147,7 @@ function gravar(texto: string): void {
 }
 
 function copiaAtual(): Copia | null {
+  if (pendente === REMOCAO) return null;
   const texto = pendente ?? store.get(CHAVE_LISTA);
   if (texto === null) return null;
   if (copia?.texto !== texto) copia = copiaDoTexto(texto);
@@ -160,6 +169,10 @@ export function mesclarNaListaGuardada(rows: readonly unknown[]): Pacote[] | nul
   const lista = atual.lista.slice();
   mesclarPorCodigo(lista, rows);
   mesclada = { lista, de: atual };
+  // Its store, if any, comes in this task.
+  queueMicrotask(() => {
+    if (mesclada?.lista === lista) mesclada = null;
+  });
   return lista;
 }
 
@@ -169,20 +182,24 @@ function guardarMesclada(lista: readonly Pacote[], de: Copia): void {
   const codificador =
     lista.length > MAXIMO_EM_JSON === (de.codificador !== null) ? de.codificador : formaPara(lista);
   copia = montar(lista, codificador === de.codificador ? de.textos : new WeakMap(), codificador);
-  if (pendente === null) queueMicrotask(gravarPendente);
-  pendente = copia.texto;
+  adiar(copia.texto);
 }
 
 function gravarPendente(): void {
   if (pendente === null) return;
-  const texto = pendente;
+  const escrita = pendente;
   pendente = null;
-  gravar(texto);
+  if (escrita === REMOCAO) store.remove(CHAVE_LISTA);
+  else gravar(escrita);
 }
 
 export function esquecerListaGuardada(): void {
-  pendente = null;
   copia = null;
+  if (mesclada) {
+    adiar(REMOCAO);
+    return;
+  }
+  pendente = null;
   store.remove(CHAVE_LISTA);
 }
 

@@ -3,6 +3,8 @@ import { devolverFoco, modais } from '../modal';
 let aberto: {
   camada: HTMLElement;
   textos: HTMLElement;
+  title: string;
+  msg: string;
   liberarFundo: () => void;
   focoAnterior: HTMLElement | null;
 } | null = null;
@@ -51,7 +53,9 @@ function escreverTextos(textos: HTMLElement, title: string, msg: string): void {
 export function abrirIndicador(title: string, msg: string): void {
   if (fechamentoAdiado && aberto) {
     fechamentoAdiado = false;
-    escreverTextos(aberto.textos, title, msg);
+    // The same message again, as at every group of the new-events pass, changes nothing.
+    if (aberto.title !== title || aberto.msg !== msg) escreverTextos(aberto.textos, title, msg);
+    Object.assign(aberto, { title, msg });
     return;
   }
   // A retitled indicator gives the focus back where the first one found it.
@@ -79,7 +83,14 @@ export function abrirIndicador(title: string, msg: string): void {
   caixa.append(roda, textos);
   camada.append(caixa);
   document.body.append(camada);
-  aberto = { camada, textos, liberarFundo: modais.bloquearFundo(camada), focoAnterior };
+  aberto = {
+    camada,
+    textos,
+    title,
+    msg,
+    liberarFundo: modais.bloquearFundo(camada),
+    focoAnterior,
+  };
   caixa.focus({ preventScroll: true });
 }
 

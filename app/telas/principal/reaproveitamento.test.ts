@@ -85,6 +85,26 @@ describe('a redraw after a merge', () => {
     expect(linhas().map((li) => li.dataset.id)).toEqual(ids);
   });
 
+  it('moves no kept row when the merged ones go to the top', async () => {
+    const copia = lista();
+    Principal.CriarLista(copia, true);
+    const movidos = ['3', '6'].map((id, i) => ({
+      ...pacote(id),
+      Posicao: [posicao(`2014-06-0${i + 1} 08:00:00`)],
+    }));
+    const mudancas: MutationRecord[] = [];
+    const observador = new MutationObserver((registros) => mudancas.push(...registros));
+    observador.observe(document.getElementById('linhasPacotes')!, { childList: true });
+    Principal.CriarLista(
+      copia.map((p) => movidos.find((m) => m.Id === p.Id) ?? p),
+      true,
+    );
+    await Promise.resolve();
+    observador.disconnect();
+    const entradas = mudancas.flatMap((m) => [...m.addedNodes] as HTMLElement[]);
+    expect(entradas.map((li) => li.dataset.id).sort()).toEqual(['3', '6']);
+  });
+
   it('remakes every row in the edit mode, so no check box keeps its state', () => {
     const copia = lista();
     Principal.CriarLista(copia, true);

@@ -48,11 +48,15 @@ export function desenharReaproveitando(
     if (pacote && !porPacote.has(pacote) && intacta(linha)) porPacote.set(pacote, linha);
   }
   const usadas = new Set<HTMLElement>();
+  const ficam = new Set(lista.map((pacote) => porPacote.get(pacote)));
   let cursor = destino.firstElementChild;
   for (const pacote of lista) {
     let linha = porPacote.get(pacote);
     if (linha && !usadas.has(linha)) usadas.add(linha);
     else linha = criar(pacote);
+    // A row that goes is passed over: inserting before it would move every row after it.
+    while (cursor && cursor !== linha && !ficam.has(cursor as HTMLElement))
+      cursor = cursor.nextElementSibling;
     if (linha === cursor) cursor = cursor.nextElementSibling;
     else destino.insertBefore(linha, cursor);
   }
