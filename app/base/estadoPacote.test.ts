@@ -69,4 +69,10 @@ describe('the state of a package after its last event', () => {
   ])('%s is %s', (_descricao, registro, estado) => {
     expect(estadoDoPacote(registro)).toBe(estado);
   });
+
+  it('reads right past the number of wordings it remembers', () => {
+    for (let i = 0; i < 2500; i++) estadoDoPacote(depoisDe(`Objeto devolvido ${i}`));
+    expect(estadoDoPacote(depoisDe('Objeto postado'))).toBe('postado');
+    expect(estadoDoPacote(depoisDe('Objeto devolvido 7'))).toBe('problema');
+  });
 });

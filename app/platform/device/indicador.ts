@@ -104,8 +104,11 @@ export function fecharIndicador(): void {
 function fecharAgora(): void {
   if (!aberto) return;
   const { focoAnterior } = aberto;
-  removerCamada();
+  // The page is released and the focus given back before the layer goes: a focused layer taken
+  // out makes the browser restyle the whole page once more.
+  aberto.liberarFundo();
   devolverFoco(focoAnterior);
+  removerCamada();
 }
 
 function removerCamada(): void {

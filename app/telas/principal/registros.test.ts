@@ -26,6 +26,12 @@ describe('the last-event description', () => {
     expect(_getDescricaoUltimaPosicao(comUltimaAcao(acao))).toBe(descricao);
   });
 
+  it('reads right past the number of actions it remembers', () => {
+    for (let i = 0; i < 2500; i++) _getDescricaoUltimaPosicao(comUltimaAcao(`Ação ${i}`));
+    expect(_getDescricaoUltimaPosicao(comUltimaAcao('ENTREGA EFETUADA'))).toBe('Curitiba/PR');
+    expect(_getDescricaoUltimaPosicao(comUltimaAcao('Ação 7'))).toBe('Ação 7<br />Curitiba/PR');
+  });
+
   it.each([
     ['no events', pacote('1', { Posicao: [] })],
     ['absent events', pacote('1', { Posicao: null })],

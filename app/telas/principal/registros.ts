@@ -27,16 +27,29 @@ export function ultimaPosicao(pacote: Pacote | null | undefined): Posicao | unde
 export const textoDe = (valor: unknown): string =>
   typeof valor === 'string' ? valor : valor === null || valor === undefined ? '' : String(valor);
 
+// A list repeats a few actions many times: each is looked at once. Bounded, since the actions
+// come from outside.
+const soDetalhesPorAcao = new Map<string, boolean>();
+const MAX_ACOES_LEMBRADAS = 1000;
+
+function soDetalhes(acao: string): boolean {
+  let so = soDetalhesPorAcao.get(acao);
+  if (so === undefined) {
+    const minusculas = acao.toLowerCase();
+    so = ACOES_SO_DETALHES.has(minusculas) || minusculas.includes('saiu para entrega');
+    if (soDetalhesPorAcao.size >= MAX_ACOES_LEMBRADAS) soDetalhesPorAcao.clear();
+    soDetalhesPorAcao.set(acao, so);
+  }
+  return so;
+}
+
 /** The pieces of the last-event description, one per line: [details] or [action, details]. */
 export function linhasDescricaoUltimaPosicao(pacote: Pacote | null | undefined): string[] {
   const posicao = ultimaPosicao(pacote);
   if (!posicao) return [];
   const acao = textoDe(posicao.Acao);
   const detalhes = textoDe(posicao.Detalhes);
-  const minusculas = acao.toLowerCase();
-  if (ACOES_SO_DETALHES.has(minusculas) || minusculas.includes('saiu para entrega'))
-    return [detalhes];
-  return [acao, detalhes];
+  return soDetalhes(acao) ? [detalhes] : [acao, detalhes];
 }
 
 export function _getDescricaoUltimaPosicao(pacote: Pacote | null | undefined): string {
