@@ -43,9 +43,14 @@ export function desenharReaproveitando(
     return;
   }
   const porPacote = new Map<Pacote, HTMLElement>();
+  // Outside the edit mode one look at the list spares two at every row.
+  const tocadas = destino.querySelector(
+    'input[type="checkbox"]:checked, .celulaSelecao:not([hidden])',
+  );
   for (const linha of guardadas ?? []) {
     const pacote = pacoteDaLinha.get(linha);
-    if (pacote && !porPacote.has(pacote) && intacta(linha)) porPacote.set(pacote, linha);
+    if (pacote && !porPacote.has(pacote) && (!tocadas || intacta(linha)))
+      porPacote.set(pacote, linha);
   }
   const usadas = new Set<HTMLElement>();
   const ficam = new Set(lista.map((pacote) => porPacote.get(pacote)));
