@@ -85,6 +85,10 @@ describe('the compact copy', () => {
           d: '\u0000\u0100\u80ff\uffff',
         },
         { 10: 'a', 2: 'b', z: 'c' },
+        // Member lists that read alike when joined by a NUL.
+        { 'a\u0000b': 1 },
+        { a: 2, b: 3 },
+        { 'a\u0000b': 4 },
       ],
     },
     { descricao: 'entries that are no records', entradas: [null, 3, 'x', ['y'], pacote('3')] },

@@ -80,6 +80,7 @@ function textoDaData(segundos: number): string {
   return `${ano}-${dois(mes)}-${dois(dia)} ${dois(hora)}:${dois(minuto)}:${dois(resto % 60)}`;
 }
 
+const DIAS_DO_MES = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 const FORMA_DA_DATA = /^(\d{4})-(\d\d)-(\d\d) (\d\d):(\d\d):(\d\d)$/;
 
 /** Seconds since 1970 of a date that is written back the same; undefined for any other text. */
@@ -98,13 +99,17 @@ function segundosDe(texto: string): number | undefined {
   if (ano < 1970 || mes < 1 || mes > 12 || dia < 1 || hora > 23 || minuto > 59 || segundo > 59) {
     return undefined;
   }
-  const segundos = diasDe(ano, mes, dia) * 86400 + hora * 3600 + minuto * 60 + segundo;
-  // Catches days past the month's end.
-  return textoDaData(segundos) === texto ? segundos : undefined;
+  const bissexto = ano % 4 === 0 && (ano % 100 !== 0 || ano % 400 === 0);
+  if (dia > (mes === 2 ? (bissexto ? 29 : 28) : DIAS_DO_MES[mes - 1]!)) return undefined;
+  return diasDe(ano, mes, dia) * 86400 + hora * 3600 + minuto * 60 + segundo;
 }
 
 // A text with a lone surrogate goes as JSON, whose escapes keep it.
 const SURROGATO_SOLTO = /\p{Cs}/u;
+
+function mesmasChaves(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((chave, i) => chave === b[i]);
+}
 
 function ehRegistroSimples(valor: object): valor is Record<string, unknown> {
   const prototipo: unknown = Object.getPrototypeOf(valor);
@@ -183,16 +188,20 @@ export class Codificador {
     );
   }
 
-  private indiceDaForma(chaves: readonly string[]): number {
-    const nome = JSON.stringify(chaves);
-    let indice = this.indicesDasFormas.get(nome);
-    if (indice === undefined) {
-      indice = this.formas.length;
-      this.formas.push(chaves);
-      this.indicesDasFormas.set(nome, indice);
-      this.textoDasFormas +=
-        numero(chaves.length) + chaves.map((c) => numero(c.length) + c).join('');
+  /** The shape of these members, added when new; undefined for members that cannot have one. */
+  private indiceDaForma(chaves: readonly string[]): number | undefined {
+    // A quick name, checked against the shape it finds: members may hold any character.
+    const nome = chaves.join('\u0000');
+    const achada = this.indicesDasFormas.get(nome);
+    if (achada !== undefined && mesmasChaves(this.formas[achada]!, chaves)) return achada;
+    // Such a member would become the record's prototype if it were assigned back.
+    if (chaves.includes('__proto__') || chaves.some((c) => SURROGATO_SOLTO.test(c))) {
+      return undefined;
     }
+    const indice = this.formas.length;
+    this.formas.push(chaves);
+    if (achada === undefined) this.indicesDasFormas.set(nome, indice);
+    this.textoDasFormas += numero(chaves.length) + chaves.map((c) => numero(c.length) + c).join('');
     return indice;
   }
 
@@ -243,12 +252,12 @@ export class Codificador {
 
   private registro(registro: Record<string, unknown>, saida: string[]): void {
     const chaves = Object.keys(registro).filter((chave) => !semTextoJson(registro[chave]));
-    // Such a member would become the record's prototype if it were assigned back.
-    if (chaves.includes('__proto__') || chaves.some((c) => SURROGATO_SOLTO.test(c))) {
+    const indice = this.indiceDaForma(chaves);
+    if (indice === undefined) {
       saida.push(json(registro));
       return;
     }
-    saida.push(marcado(Tipo.Registro, this.indiceDaForma(chaves)));
+    saida.push(marcado(Tipo.Registro, indice));
     for (const chave of chaves) this.valor(registro[chave], saida);
   }
 }
