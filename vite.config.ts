@@ -46,7 +46,7 @@ const pictures: Plugin = {
 // What a phone downloads before the first screen: index.html and what it names, with the static
 // imports of its scripts. Code fetched on first use or right after the first screen (lazy chunks,
 // the scanner's, the service worker) is not counted; the icon sprite is an image and is shown
-// beside the figure. A build over the budget fails.
+// beside the figure. Over the budget the figure is a warning.
 const START_BUDGET = 30_000;
 const startupSize: Plugin = {
   name: 'volarim-startup-size',
@@ -83,6 +83,52 @@ const startupSize: Plugin = {
         : '');
     if (total > START_BUDGET) this.warn(`over budget: ${figure}`);
     else this.info(figure);
+  },
+};
+
+// Vite's own loader of a lazy chunk's styles and imports weighs 1.3 kB gzipped in the entry; the
+// app needs less: each style sheet the chunk brings is awaited before the chunk runs (a screen
+// never shows unstyled), its imports are preloaded, and a sheet that failed is tried again at the
+// next load of the chunk. The same name and arguments as Vite's, which calls it.
+const CARREGADOR_VITE = '\0vite/preload-helper.js';
+const CARREGADOR = `const vistos = {};
+export const __vitePreload = (importar, dependencias, base) =>
+  Promise.all((dependencias ?? []).map((dependencia) => {
+    const href = new URL(dependencia, base).href;
+    if (href in vistos) return vistos[href];
+    const estilo = href.endsWith('.css');
+    const ja = [...document.getElementsByTagName('link')].some(
+      (l) => l.href === href && (!estilo || l.rel === 'stylesheet'),
+    );
+    if (ja) return (vistos[href] = undefined);
+    const link = document.createElement('link');
+    link.rel = estilo ? 'stylesheet' : 'modulepreload';
+    link.crossOrigin = '';
+    link.href = href;
+    const carregado = estilo
+      ? new Promise((resolve, reject) => {
+          link.onload = resolve;
+          link.onerror = () => {
+            delete vistos[href];
+            link.remove();
+            reject(new Error('Unable to preload CSS for ' + href));
+          };
+        })
+      : undefined;
+    document.head.append(link);
+    return (vistos[href] = carregado);
+  })).then(() => importar());
+`;
+const carregadorAdiado: Plugin = {
+  name: 'volarim-carregador-adiado',
+  enforce: 'pre',
+  apply: 'build',
+  load: (id) => (id === CARREGADOR_VITE ? CARREGADOR : null),
+  generateBundle(_options, bundle) {
+    for (const output of Object.values(bundle)) {
+      if (output.type === 'chunk' && output.code.includes('vite:preloadError'))
+        this.error(`Vite's own chunk loader is back in ${output.fileName}`);
+    }
   },
 };
 
@@ -130,7 +176,15 @@ const serviceWorker = VitePWA({
 // The app is static: `dist/` can be served by any host, and by the reference web service.
 export default defineConfig({
   base: './',
-  plugins: [screens, pictures, startupSize, scannerFilesFound, serviceWorker, precompressao()],
+  plugins: [
+    screens,
+    carregadorAdiado,
+    pictures,
+    startupSize,
+    scannerFilesFound,
+    serviceWorker,
+    precompressao(),
+  ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
@@ -138,6 +192,11 @@ export default defineConfig({
     reportCompressedSize: true,
     // Every browser the app runs in has modulepreload; the polyfill would only weigh on the start.
     modulePreload: { polyfill: false },
+    // The utility library is pure: a helper only the search screen uses goes with that screen's
+    // chunk instead of riding into the entry with the library's index.
+    rolldownOptions: {
+      treeshake: { moduleSideEffects: (id: string) => !/[\\/]app[\\/]kvx[\\/]/.test(id) },
+    },
   },
   server: { port: 5173 },
   test: {

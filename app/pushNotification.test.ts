@@ -51,7 +51,13 @@ beforeEach(() => {
     if (guardar) Volarim.lista = lista ?? null;
   });
   Volarim.Principal = { ...Volarim.Principal, CriarLista: criarLista };
-  Volarim.Notificacoes = { ...Volarim.Notificacoes, Exibir: vi.fn(() => passos.push('Exibir')) };
+  Volarim.Notificacoes = {
+    ...Volarim.Notificacoes,
+    Exibir: vi.fn(() => {
+      passos.push('Exibir');
+      return Promise.resolve();
+    }),
+  };
   vi.spyOn(Volarim, 'AbrirDetalhesPacote').mockImplementation((id) => {
     passos.push(`AbrirDetalhesPacote ${id}`);
   });
@@ -105,9 +111,9 @@ describe('registration events', () => {
     post = vi.spyOn(http, 'post').mockImplementation(() => undefined);
   });
 
-  it('tells the web service the id, after the access fields', () => {
+  it('tells the web service the id, after the access fields', async () => {
     localStorage.setItem('user', JSON.stringify({ login: 'ana@exemplo.com', publicKey: 'chave' }));
-    MyPushNotification.OnNotificationGCM({ event: 'registered', regid: 'reg-1' });
+    await MyPushNotification.OnNotificationGCM({ event: 'registered', regid: 'reg-1' });
     expect(post).toHaveBeenCalledWith(
       'wsindex.php?a=UsuarioRegistrarCelular',
       [
@@ -125,9 +131,9 @@ describe('registration events', () => {
     ['no user is stored', undefined, 'reg-1'],
     ['the id is empty', { login: 'a', publicKey: 'k' }, ''],
     ['the id is missing', { login: 'a', publicKey: 'k' }, undefined],
-  ])('sends nothing when %s', (_descricao, usuario, regid) => {
+  ])('sends nothing when %s', async (_descricao, usuario, regid) => {
     if (usuario) localStorage.setItem('user', JSON.stringify(usuario));
-    MyPushNotification.OnNotificationGCM({ event: 'registered', regid });
+    await MyPushNotification.OnNotificationGCM({ event: 'registered', regid });
     expect(post).not.toHaveBeenCalled();
   });
 
@@ -151,9 +157,9 @@ describe('events and messages that change nothing', () => {
     ['a kind that names an inherited member', mensagem({ tipo_mensagem: 'constructor' })],
     ['a message without payload', mensagem(undefined)],
     ['no event at all', null],
-  ])('%s', (_descricao, evento) => {
+  ])('%s', async (_descricao, evento) => {
     Volarim.lista = [pacote('1')];
-    MyPushNotification.OnNotificationGCM(evento as PushEvent);
+    await MyPushNotification.OnNotificationGCM(evento as PushEvent);
     expect(passos).toEqual([]);
     expect(Volarim.lista).toEqual([pacote('1')]);
     expect(Volarim.listaNotificacoes).toEqual([]);
@@ -181,9 +187,9 @@ describe('"pacote_movimentado"', () => {
       depois: ['novo'],
     },
     { descricao: 'makes a list when there is none', antes: null, id: '2', depois: ['novo'] },
-  ])('$descricao', ({ antes, id, depois }) => {
+  ])('$descricao', async ({ antes, id, depois }) => {
     Volarim.lista = antes;
-    MyPushNotification.OnNotificationGCM(movido(id, true));
+    await MyPushNotification.OnNotificationGCM(movido(id, true));
     expect(Volarim.lista!.map((p) => p.Descricao)).toEqual(depois);
     const novo = Volarim.lista!.find((p) => p.Descricao === 'novo')!;
     expect(novo.Posicao).toEqual(posicoes);
@@ -191,9 +197,9 @@ describe('"pacote_movimentado"', () => {
     expect(passos).toEqual(['CriarLista']);
   });
 
-  it('opened from the tray, redraws the list and then opens the details of the package', () => {
+  it('opened from the tray, redraws the list and then opens the details of the package', async () => {
     Volarim.lista = [pacote('1')];
-    MyPushNotification.OnNotificationGCM(movido('1', false));
+    await MyPushNotification.OnNotificationGCM(movido('1', false));
     expect(passos).toEqual(['CriarLista', 'AbrirDetalhesPacote 1']);
   });
 
@@ -203,11 +209,11 @@ describe('"pacote_movimentado"', () => {
     ['with a package that is not a record', { pacote: ['AA123456789BR'] }],
     ['without events', { posicoes: null }],
     ['with an event that is not a record', { posicoes: [posicoes[0], 'x'] }],
-  ])('refuses a message %s with a clear message, leaving the list alone', (_d, estrago) => {
+  ])('refuses a message %s with a clear message, leaving the list alone', async (_d, estrago) => {
     Volarim.lista = [pacote('1')];
     const evento = movido('1', false);
     Object.assign(evento.payload!, estrago);
-    MyPushNotification.OnNotificationGCM(evento);
+    await MyPushNotification.OnNotificationGCM(evento);
     expect(passos).toEqual([`Alert ${MENSAGEM_INVALIDA}`]);
     expect(Volarim.lista).toEqual([pacote('1')]);
   });
@@ -218,16 +224,18 @@ describe('"pacote_excluido"', () => {
     ['one id', '7', 'DeletarHtmlItem 7'],
     ['two ids', '7,9', 'DeletarHtmlItem 7,9'],
     ['an id as a number', 7, 'DeletarHtmlItem 7'],
-  ])('removes the packages of %s', (_d, idPacote, passo) => {
-    MyPushNotification.OnNotificationGCM(mensagem({ tipo_mensagem: 'pacote_excluido', idPacote }));
+  ])('removes the packages of %s', async (_d, idPacote, passo) => {
+    await MyPushNotification.OnNotificationGCM(
+      mensagem({ tipo_mensagem: 'pacote_excluido', idPacote }),
+    );
     expect(passos).toEqual([passo]);
   });
 
-  it('shows a failure of the removal in a message box', () => {
+  it('shows a failure of the removal in a message box', async () => {
     vi.mocked(Volarim.DeletarHtmlItem).mockImplementation(() => {
       throw new Error('falhou');
     });
-    MyPushNotification.OnNotificationGCM(
+    await MyPushNotification.OnNotificationGCM(
       mensagem({ tipo_mensagem: 'pacote_excluido', idPacote: '7' }),
     );
     expect(alert).toHaveBeenCalledWith('', 'falhou', 'Ok');
@@ -235,8 +243,8 @@ describe('"pacote_excluido"', () => {
 });
 
 describe('"notificacao"', () => {
-  it('in front, keeps the notice and shows the dialog, then the screen once it is closed', () => {
-    MyPushNotification.OnNotificationGCM(aviso(5, '2014-05-03 10:00:00', '<b>Oi</b>'));
+  it('in front, keeps the notice and shows the dialog, then the screen once it is closed', async () => {
+    await MyPushNotification.OnNotificationGCM(aviso(5, '2014-05-03 10:00:00', '<b>Oi</b>'));
     expect(Volarim.listaNotificacoes).toEqual([
       { id: 5, data: '2014-05-03 10:00:00', msg: '<b>Oi</b>' },
     ]);
@@ -246,8 +254,8 @@ describe('"notificacao"', () => {
     expect(passos).toEqual([`Alert ${NOVA_MENSAGEM}`, 'Exibir']);
   });
 
-  it('opened from the tray, shows the screen at once', () => {
-    MyPushNotification.OnNotificationGCM(aviso('5', '2014-05-03 10:00:00', 'Oi', false));
+  it('opened from the tray, shows the screen at once', async () => {
+    await MyPushNotification.OnNotificationGCM(aviso('5', '2014-05-03 10:00:00', 'Oi', false));
     expect(passos).toEqual(['Exibir']);
     expect(Volarim.listaNotificacoes).toHaveLength(1);
   });
@@ -255,39 +263,41 @@ describe('"notificacao"', () => {
   it.each([
     ['in front', true, [`Alert ${NOVA_MENSAGEM}`]],
     ['from the tray', false, ['Exibir']],
-  ])('adds a repeated id once, and still shows it %s', (_d, foreground, depois) => {
-    MyPushNotification.OnNotificationGCM(aviso(5, '2014-05-03 10:00:00', 'primeira', false));
+  ])('adds a repeated id once, and still shows it %s', async (_d, foreground, depois) => {
+    await MyPushNotification.OnNotificationGCM(aviso(5, '2014-05-03 10:00:00', 'primeira', false));
     passos = [];
-    MyPushNotification.OnNotificationGCM(aviso(5, '2014-05-04 11:00:00', 'segunda', foreground));
+    await MyPushNotification.OnNotificationGCM(
+      aviso(5, '2014-05-04 11:00:00', 'segunda', foreground),
+    );
     expect(Volarim.listaNotificacoes).toEqual([
       { id: 5, data: '2014-05-03 10:00:00', msg: 'primeira' },
     ]);
     expect(passos).toEqual(depois);
   });
 
-  it('appends to the list as it is then, also after it was cleared', () => {
-    MyPushNotification.OnNotificationGCM(aviso(1, '2014-05-03 10:00:00', 'a', false));
+  it('appends to the list as it is then, also after it was cleared', async () => {
+    await MyPushNotification.OnNotificationGCM(aviso(1, '2014-05-03 10:00:00', 'a', false));
     Volarim.listaNotificacoes = [];
-    MyPushNotification.OnNotificationGCM(aviso(2, '2014-05-03 11:00:00', 'b', false));
+    await MyPushNotification.OnNotificationGCM(aviso(2, '2014-05-03 11:00:00', 'b', false));
     expect(Volarim.listaNotificacoes.map((n) => n.id)).toEqual([2]);
   });
 
   it.each([
     ['without an id', { id: undefined }],
     ['with an id that is a record', { id: { $: 1 } }],
-  ])('refuses a notice %s with a clear message', (_d, estrago) => {
+  ])('refuses a notice %s with a clear message', async (_d, estrago) => {
     const evento = aviso(1, '2014-05-03 10:00:00', 'a');
     Object.assign(evento.payload!, estrago);
-    MyPushNotification.OnNotificationGCM(evento);
+    await MyPushNotification.OnNotificationGCM(evento);
     expect(passos).toEqual([`Alert ${MENSAGEM_INVALIDA}`]);
     expect(Volarim.listaNotificacoes).toEqual([]);
   });
 
-  it('shows a failure of the screen in a message box', () => {
+  it('shows a failure of the screen in a message box', async () => {
     vi.mocked(Volarim.Notificacoes.Exibir).mockImplementation(() => {
       throw new Error('tela');
     });
-    MyPushNotification.OnNotificationGCM(aviso(1, '2014-05-03 10:00:00', 'a', false));
+    await MyPushNotification.OnNotificationGCM(aviso(1, '2014-05-03 10:00:00', 'a', false));
     expect(alert).toHaveBeenCalledWith('', 'tela', 'Ok');
   });
 });

@@ -1,98 +1,23 @@
-// MyPushNotification: registers the phone for push messages and handles every push event.
+// MyPushNotification: registers the phone for push messages and handles every push event. What a
+// message does comes in its own chunk, fetched right after the first screen; messages wait for
+// it in their order of arrival.
 import { Volarim } from './base/volarim';
 import { camposDeAcesso, enviarAcao } from './base/webService';
-import { ehRegistro, searchInObject, textoDoErro } from './kvx';
+import { ehRegistro, textoDoErro } from './kvx';
 import { MyMobile } from './mobile';
 import { push, type PushEvent } from './platform';
+import { adiado } from './platform/toolkit/adiado';
+import { depoisDaPrimeiraTela } from './platform/toolkit/depois';
 import { settings } from './settings';
-import type { Pacote, Posicao } from './types';
-import type { PayloadPush } from '../protocolo/registros';
+import { MENSAGEM_SEM_CONEXAO } from './base/mensagens';
 
-export const MENSAGEM_INVALIDA = 'Mensagem recebida inválida.';
-export const NOVA_MENSAGEM = 'Você recebeu uma nova mensagem.';
+export { MENSAGEM_INVALIDA, NOVA_MENSAGEM } from './base/mensagens';
 
-type Payload = Record<string, unknown>;
+const mensagens = adiado(() => import('./mensagensPush'));
+depoisDaPrimeiraTela(() => void mensagens().catch(() => undefined));
 
 function mostrarMensagem(texto: string): void {
   MyMobile.Alert('', texto, 'Ok');
-}
-
-/** A package id as the service sends it: a number or a non-empty text. */
-function idDoPacote(payload: Payload): string {
-  const id = payload.idPacote;
-  if ((typeof id !== 'string' && typeof id !== 'number') || String(id).trim() === '')
-    throw new Error(MENSAGEM_INVALIDA);
-  return String(id);
-}
-
-// A malformed message is refused whole, so that nothing half-read reaches the list or the store.
-function pacoteMovimentado(payload: Payload): { id: string; pacote: Pacote; posicoes: Posicao[] } {
-  const id = idDoPacote(payload);
-  const pacote: unknown = Array.isArray(payload.pacote) ? payload.pacote[0] : undefined;
-  const posicoes = payload.posicoes;
-  if (!ehRegistro(pacote) || !Array.isArray(posicoes) || !posicoes.every(ehRegistro))
-    throw new Error(MENSAGEM_INVALIDA);
-  return { id, pacote: pacote as Pacote, posicoes: posicoes as Posicao[] };
-}
-
-function adicionarNotificacao(evento: PushEvent, payload: Payload): void {
-  const id = payload.id;
-  if (typeof id !== 'string' && typeof id !== 'number') throw new Error(MENSAGEM_INVALIDA);
-  if (searchInObject(Volarim.listaNotificacoes, 'id', id) >= 0) return;
-  Volarim.listaNotificacoes.push({
-    id,
-    data: typeof payload.data_msg === 'string' ? payload.data_msg : '',
-    msg: typeof evento.message === 'string' ? evento.message : '',
-  });
-}
-
-const emFrente = (evento: PushEvent): boolean => evento.foreground === true;
-
-/** What each kind of message does; kinds not listed (and "alterar_configuracao") do nothing. */
-const tratarPorTipo = new Map<
-  PayloadPush['tipo_mensagem'],
-  (evento: PushEvent, payload: Payload) => void
->([
-  [
-    'pacote_excluido',
-    (_evento, payload) => {
-      try {
-        Volarim.DeletarHtmlItem(idDoPacote(payload));
-      } catch (erro) {
-        mostrarMensagem(textoDoErro(erro));
-      }
-    },
-  ],
-  [
-    'pacote_movimentado',
-    (evento, payload) => {
-      try {
-        const { id, pacote, posicoes } = pacoteMovimentado(payload);
-        Volarim.AtualizarPacote(id, pacote, posicoes);
-        // Opened from the tray: the user came for this package.
-        if (!emFrente(evento)) Volarim.AbrirDetalhesPacote(id);
-      } catch (erro) {
-        mostrarMensagem(textoDoErro(erro));
-      }
-    },
-  ],
-  [
-    'notificacao',
-    (evento, payload) => {
-      try {
-        adicionarNotificacao(evento, payload);
-        if (emFrente(evento))
-          MyMobile.Alert('', NOVA_MENSAGEM, 'Ok', () => Volarim.Notificacoes.Exibir());
-        else Volarim.Notificacoes.Exibir();
-      } catch (erro) {
-        mostrarMensagem(textoDoErro(erro));
-      }
-    },
-  ],
-]);
-
-function ehTipoConhecido(tipo: unknown): tipo is PayloadPush['tipo_mensagem'] {
-  return typeof tipo === 'string' && tratarPorTipo.has(tipo as PayloadPush['tipo_mensagem']);
 }
 
 export const MyPushNotification = {
@@ -127,16 +52,20 @@ export const MyPushNotification = {
     }
   },
 
-  OnNotificationGCM(evento: PushEvent): void {
-    if (!ehRegistro(evento)) return;
+  /** Settles once the event is handled (a message, once its chunk is here). */
+  OnNotificationGCM(evento: PushEvent): Promise<void> {
+    if (!ehRegistro(evento)) return Promise.resolve();
     if (evento.event === 'registered') {
       if (typeof evento.regid === 'string' && evento.regid !== '')
         MyPushNotification.GravarRegistro(evento.regid);
     } else if (evento.event === 'message') {
-      const payload = ehRegistro(evento.payload) ? evento.payload : {};
-      const tipo = payload.tipo_mensagem;
-      if (ehTipoConhecido(tipo)) tratarPorTipo.get(tipo)?.(evento, payload);
+      // Without network and without a kept copy of the chunk; the next refresh brings the news.
+      return mensagens().then(
+        ({ tratarMensagem }) => tratarMensagem(evento),
+        () => mostrarMensagem(MENSAGEM_SEM_CONEXAO),
+      );
     }
+    return Promise.resolve();
   },
 
   Success(_resultado: unknown): void {},

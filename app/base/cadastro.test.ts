@@ -32,7 +32,7 @@ beforeEach(() => {
   vi.spyOn(MyMobile, 'ActivityStop').mockImplementation(() => undefined);
   vi.spyOn(toolkit, 'back').mockImplementation(() => undefined);
   criarLista = vi.spyOn(Volarim.Principal, 'CriarLista').mockImplementation(() => undefined);
-  vi.spyOn(Volarim.Detalhes, 'AlterarTitulo').mockImplementation(() => undefined);
+  vi.spyOn(Volarim.Detalhes, 'AlterarTitulo').mockResolvedValue();
   Volarim.lista = null;
 });
 
@@ -179,7 +179,7 @@ describe('AbrirDetalhesPacote', () => {
   ])('%s', (_caso, usuario, lista, aberturas) => {
     if (usuario) store.setJson('user', { login: 'a@b.c', publicKey: 'k' });
     Volarim.lista = lista;
-    const iniciar = vi.spyOn(Volarim.Detalhes, 'IniciarPacote').mockImplementation(() => undefined);
+    const iniciar = vi.spyOn(Volarim.Detalhes, 'IniciarPacote').mockResolvedValue();
     Volarim.AbrirDetalhesPacote('7');
     expect(iniciar.mock.calls.map(([p]) => p)).toEqual(aberturas);
   });

@@ -56,7 +56,7 @@ beforeEach(() => {
   vi.spyOn(MyMobile, 'ActivityStop').mockImplementation(() => undefined);
   vi.spyOn(toolkit, 'setTitle').mockImplementation(() => undefined);
   vi.spyOn(Volarim.Principal, 'CriarLista').mockImplementation(() => undefined);
-  vi.spyOn(Volarim.Detalhes, 'AlterarTitulo').mockImplementation(() => undefined);
+  vi.spyOn(Volarim.Detalhes, 'AlterarTitulo').mockResolvedValue();
   Volarim.lista = [structuredClone(guardado)];
   app.isMobile = false;
   app.isOnline = true;

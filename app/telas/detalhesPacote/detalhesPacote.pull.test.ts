@@ -36,24 +36,24 @@ afterEach(() => {
 
 it('a delivered package opened first: no "Rastrear", and no pull to release', async () => {
   const { Detalhes, criarPull, rastrear } = await carregar();
-  Detalhes.IniciarPacote(pacote('1', 'ENTREGUE'));
+  await Detalhes.IniciarPacote(pacote('1', 'ENTREGUE'));
   expect(rastrear().hidden).toBe(true);
   expect(criarPull).not.toHaveBeenCalled();
 });
 
 it('a package without Status offers no "Rastrear" either', async () => {
   const { Detalhes, criarPull, rastrear } = await carregar();
-  Detalhes.IniciarPacote(pacote('1', ''));
+  await Detalhes.IniciarPacote(pacote('1', ''));
   expect(rastrear().hidden).toBe(true);
   expect(criarPull).not.toHaveBeenCalled();
 });
 
 it('the pull is set up once and, on a delivered package, a release only alerts', async () => {
   const { Detalhes, alertas, soltar, criarPull, rastrear } = await carregar();
-  Detalhes.IniciarPacote(pacote('1', 'encaminhado'));
+  await Detalhes.IniciarPacote(pacote('1', 'encaminhado'));
   expect(rastrear().hidden).toBe(false);
-  Detalhes.IniciarPacote(pacote('2', 'postado'));
-  Detalhes.IniciarPacote(pacote('3', 'Entregue'));
+  await Detalhes.IniciarPacote(pacote('2', 'postado'));
+  await Detalhes.IniciarPacote(pacote('3', 'Entregue'));
   expect(criarPull).toHaveBeenCalledTimes(1);
   expect(rastrear().hidden).toBe(true);
 

@@ -69,28 +69,28 @@ describe('the title', () => {
     expect(tituloDoPacote(pacote({ Descricao }))).toBe(titulo);
   });
 
-  it('is drawn on opening and by AlterarTitulo without showing the screen', () => {
-    Detalhes.IniciarPacote(pacote());
+  it('is drawn on opening and by AlterarTitulo without showing the screen', async () => {
+    await Detalhes.IniciarPacote(pacote());
     expect(toolkit.setTitle).toHaveBeenLastCalledWith(
       'telaDetalhesPacote',
       'Livro - AA123456789BR',
     );
     vi.mocked(toolkit.show).mockClear();
-    Detalhes.AlterarTitulo(pacote({ Descricao: 'Novo' }));
+    await Detalhes.AlterarTitulo(pacote({ Descricao: 'Novo' }));
     expect(toolkit.setTitle).toHaveBeenLastCalledWith('telaDetalhesPacote', 'Novo - AA123456789BR');
     expect(toolkit.show).not.toHaveBeenCalled();
   });
 });
 
 describe('the events', () => {
-  it('a package without events shows only the empty notice', () => {
-    Detalhes.IniciarPacote(pacote({ Posicao: null }));
+  it('a package without events shows only the empty notice', async () => {
+    await Detalhes.IniciarPacote(pacote({ Posicao: null }));
     expect(linhas()).toEqual([]);
     expect(visivel(vazio())).toBe(true);
   });
 
-  it('shows the stored order reversed, the delivery row first with its picture', () => {
-    Detalhes.IniciarPacote(
+  it('shows the stored order reversed, the delivery row first with its picture', async () => {
+    await Detalhes.IniciarPacote(
       pacote({
         Status: 'Entregue',
         Posicao: [
@@ -118,8 +118,10 @@ describe('the events', () => {
     expect(postagem!.querySelector('.dataPosicao')!.textContent).toBe('01/03/2014 às 09:00');
   });
 
-  it('shows markup in the texts as characters', () => {
-    Detalhes.IniciarPacote(pacote({ Posicao: [posicao('x', '<img src=x onerror=alert(1)>')] }));
+  it('shows markup in the texts as characters', async () => {
+    await Detalhes.IniciarPacote(
+      pacote({ Posicao: [posicao('x', '<img src=x onerror=alert(1)>')] }),
+    );
     expect(linhas()[0]!.querySelector('.detalhesPosicao')!.textContent).toBe(
       '<img src=x onerror=alert(1)>',
     );
@@ -132,11 +134,11 @@ describe('AtualizarLista', () => {
     const guardado = pacote();
     Volarim.lista = [guardado];
     store.setJson('list', [guardado]);
-    Detalhes.IniciarPacote(guardado);
+    await Detalhes.IniciarPacote(guardado);
     const movido = pacote({ Posicao: [posicao('Objeto postado', 'Recife/PE')] });
     const pedidos = capturarPedidos(json({ totalRegistros: 1, rows: [movido] }));
 
-    Detalhes.AtualizarLista();
+    await Detalhes.AtualizarLista();
     await vi.waitFor(() => expect(linhas()).toHaveLength(1));
     expect(pedidos[0]!.url).toMatch(/a=PacoteGetNovasPosicoes$/);
     expect(pedidos[0]!.campos.slice(4)).toEqual([['id', '5']]);
@@ -154,9 +156,9 @@ describe('AtualizarLista', () => {
     ],
     [{ success: false }, 'Erro não identificado'],
   ])('a reply %o alerts and keeps the empty notice', async (resposta, mensagem) => {
-    Detalhes.IniciarPacote(pacote());
+    await Detalhes.IniciarPacote(pacote());
     capturarPedidos(resposta ? json(resposta) : () => Promise.reject(new TypeError('offline')));
-    Detalhes.AtualizarLista();
+    await Detalhes.AtualizarLista();
     await vi.waitFor(() => expect(alertas).toHaveLength(1));
     expect(alertas[0]!.msg).toBe(mensagem);
     expect(visivel(vazio())).toBe(true);
@@ -177,35 +179,35 @@ describe('AtualizarLista', () => {
         }),
       json({ totalRegistros: 0 }),
     );
-    Detalhes.IniciarPacote(pedido);
-    Detalhes.AtualizarLista();
-    Detalhes.IniciarPacote(outro);
+    await Detalhes.IniciarPacote(pedido);
+    await Detalhes.AtualizarLista();
+    await Detalhes.IniciarPacote(outro);
     responder();
     await vi.waitFor(() => expect(Volarim.Principal.CriarLista).toHaveBeenCalled());
     expect(linhas()).toEqual([]);
     expect(visivel(vazio())).toBe(true);
 
-    Detalhes.AtualizarLista();
+    await Detalhes.AtualizarLista();
     expect(pedidos[1]!.campos.slice(4)).toEqual([['id', '6']]);
   });
 
   it('a reply that cannot be drawn says why', async () => {
-    Detalhes.IniciarPacote(pacote());
+    await Detalhes.IniciarPacote(pacote());
     vi.mocked(Volarim.Principal.CriarLista).mockImplementation(() => {
       throw new Error('registro inválido');
     });
     capturarPedidos(json({ totalRegistros: 1, rows: [pacote({ Posicao: [posicao('a', 'b')] })] }));
-    Detalhes.AtualizarLista();
+    await Detalhes.AtualizarLista();
     await vi.waitFor(() => expect(alertas).toHaveLength(1));
     expect(MyMobile.Alert).toHaveBeenCalledWith('Erro...', 'registro inválido', 'Ok');
     expect(MyMobile.ActivityStop).toHaveBeenCalledTimes(1);
   });
 
-  it('offline, alerts and sends nothing', () => {
-    Detalhes.IniciarPacote(pacote());
+  it('offline, alerts and sends nothing', async () => {
+    await Detalhes.IniciarPacote(pacote());
     app.isOnline = false;
     const pedidos = capturarPedidos(json({}));
-    Detalhes.AtualizarLista();
+    await Detalhes.AtualizarLista();
     expect(alertas[0]!.msg).toBe(
       'Por favor, verifique a sua conexão com a internet e tente novamente.',
     );
@@ -214,18 +216,18 @@ describe('AtualizarLista', () => {
 });
 
 describe('ExcluirPacote', () => {
-  it('"Cancelar" sends nothing', () => {
-    Detalhes.IniciarPacote(pacote());
+  it('"Cancelar" sends nothing', async () => {
+    await Detalhes.IniciarPacote(pacote());
     const pedidos = capturarPedidos(json({ success: true }));
-    Detalhes.ExcluirPacote();
+    await Detalhes.ExcluirPacote();
     confirmar(2);
     expect(pedidos).toEqual([]);
   });
 
   it('"Sim" deletes, and going back waits for the alert to close', async () => {
-    Detalhes.IniciarPacote(pacote());
+    await Detalhes.IniciarPacote(pacote());
     const pedidos = capturarPedidos(json({ success: true, mensagem: 'ok' }));
-    Detalhes.ExcluirPacote();
+    await Detalhes.ExcluirPacote();
     confirmar(1);
     await vi.waitFor(() => expect(alertas).toHaveLength(1));
     expect(pedidos[0]!.campos.slice(4)).toEqual([['idPacote', '5']]);
@@ -240,9 +242,9 @@ describe('ExcluirPacote', () => {
     ['a refusal shows its message', { success: false, mensagem: 'Pacote não encontrado' }],
     ['no reply says so', undefined],
   ])('%s and removes nothing', async (_caso, resposta) => {
-    Detalhes.IniciarPacote(pacote());
+    await Detalhes.IniciarPacote(pacote());
     capturarPedidos(resposta ? json(resposta) : () => Promise.reject(new TypeError('offline')));
-    Detalhes.ExcluirPacote();
+    await Detalhes.ExcluirPacote();
     confirmar(0);
     await vi.waitFor(() => expect(alertas).toHaveLength(1));
     expect(alertas[0]!.msg).toBe(resposta?.mensagem ?? 'Erro não identificado');
@@ -253,9 +255,9 @@ describe('ExcluirPacote', () => {
 });
 
 describe('taps on the events area', () => {
-  it('close an open side menu and do nothing else', () => {
+  it('close an open side menu and do nothing else', async () => {
     Detalhes.Init();
-    Detalhes.IniciarPacote(pacote({ Posicao: [posicao('Objeto postado', 'Recife/PE')] }));
+    await Detalhes.IniciarPacote(pacote({ Posicao: [posicao('Objeto postado', 'Recife/PE')] }));
     const aberto = vi.spyOn(toolkit, 'isMenuOpen').mockReturnValue(true);
     const fechar = vi.spyOn(toolkit, 'closeMenu').mockImplementation(() => undefined);
     linhas()[0]!.click();

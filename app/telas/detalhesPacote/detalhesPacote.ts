@@ -1,91 +1,37 @@
 // The details screen of one package: its title, its events newest first, refresh and deletion.
-import '../../base/estadoPacote.css';
-import './detalhesPacote.css';
+// Its controls are bound at start; the work behind them comes in its own chunk, fetched right
+// after the first screen, and each call waits for it in order, so no tap is lost or answered
+// twice.
 import { Volarim } from '../volarim';
-import {
-  acaoEmAndamento,
-  camposDeAcesso,
-  enviarComIndicador,
-  mensagemDe,
-  sucesso,
-} from '../../base/webService';
-import { desenharPosicoes } from './posicoes';
-import { mesclarNovasPosicoes } from './mesclar';
 import { MyMobile } from '../../mobile';
-import { host, type PullControl, toolkit } from '../../platform';
-import type { Pacote, Retorno } from '../../types';
+import { toolkit } from '../../platform';
+import type { Pacote } from '../../types';
 import { porId } from '../../platform/elementos';
+import { adiado } from '../../platform/toolkit/adiado';
+import { depoisDaPrimeiraTela } from '../../platform/toolkit/depois';
 import { MENSAGEM_SEM_CONEXAO } from '../../base/mensagens';
-import { textoDoErro } from '../../kvx';
 
-const TELA = 'telaDetalhesPacote';
+export { tituloDoPacote } from './titulo';
+
 const MENU = 'menuOpcoesDetalhesPacote';
 
-const estado: { pacote: Pacote | null; pull: PullControl | null } = { pacote: null, pull: null };
+type Detalhamento = (typeof import('./detalhamento'))['detalhamento'];
 
-function _ocultarPull(): void {
-  estado.pull?.rest();
-}
+const detalhamento = adiado(() => import('./detalhamento').then((modulo) => modulo.detalhamento));
 
-function _alerta(msg: string, callback?: () => void): void {
-  MyMobile.Alert('', msg, 'Ok', callback);
-}
-
-/** A reply that says it failed and brings no rows to merge. */
-function _recusado(retorno: Retorno): boolean {
-  const semLinhas = !Array.isArray(retorno.rows) || retorno.rows.length === 0;
-  return semLinhas && retorno.success !== undefined && !sucesso(retorno);
-}
-
-/** Description with its first line break as " - ", then the code, cut to 40 characters. */
-export function tituloDoPacote(pacote: Pacote): string {
-  const descricao = String(pacote.Descricao ?? '').replace(/\r?\n/, ' - ');
-  const titulo = `${descricao} - ${String(pacote.CodigoRastreio ?? '')}`;
-  // Cut by characters, not UTF-16 units, so no emoji is split in half.
-  return Array.from(titulo).slice(0, 40).join('');
+/** Runs the work once its code is here; without network and without a kept copy, says so. */
+function comDetalhamento(acao: (d: Detalhamento) => void): Promise<void> {
+  return detalhamento().then(acao, () => MyMobile.Alert('', MENSAGEM_SEM_CONEXAO, 'Ok'));
 }
 
 // The header is the details screen's alone: it loads when first drawn, not with the first screen.
 const cabecalho = () => import('./cabecalho');
 
-function _desenharCabecalho(): void {
-  void cabecalho().then(({ desenharCabecalho }) => {
-    if (estado.pacote) desenharCabecalho(estado.pacote);
-  });
-}
-
-function _desenharTitulo(): void {
-  if (!estado.pacote) return;
-  toolkit.setTitle(TELA, tituloDoPacote(estado.pacote));
-  _desenharCabecalho();
-}
-
-function _desenharPosicoes(): void {
-  _desenharCabecalho();
-  desenharPosicoes(estado.pacote);
-}
-
-function _criarPull(area: HTMLElement): void {
-  estado.pull = toolkit.createPull(area, {
-    textPull: 'Puxe para baixo para atualizar',
-    textRelease: 'Solte para atualizar',
-    textRefreshing: 'Atualizando...',
-    onRelease: () => {
-      if (estado.pacote && Volarim.PacoteEntregue(estado.pacote)) {
-        _alerta('Este pacote já foi entregue.');
-        _ocultarPull();
-        return;
-      }
-      Detalhes.AtualizarLista();
-    },
-  });
-}
-
 // The side menu's entries, in their order; each closes the menu before it acts.
 const ENTRADAS_DO_MENU: ReadonlyArray<readonly [string, () => void]> = [
-  ['#menuAlterarDadosPacote', () => Detalhes.AlterarDados()],
-  ['#menuExcluirPacote', () => Detalhes.ExcluirPacote()],
-  ['#menuRastrearPacote', () => Detalhes.AtualizarLista()],
+  ['#menuAlterarDadosPacote', () => void Detalhes.AlterarDados()],
+  ['#menuExcluirPacote', () => void Detalhes.ExcluirPacote()],
+  ['#menuRastrearPacote', () => void Detalhes.AtualizarLista()],
   ['#menuVoltarParaLista', () => toolkit.back()],
   ['.menuEntrarEmContato', () => Volarim.EntrarEmContato()],
   ['.menuSobre', () => toolkit.show('telaSobreApp')],
@@ -93,7 +39,7 @@ const ENTRADAS_DO_MENU: ReadonlyArray<readonly [string, () => void]> = [
 
 export const Detalhes = {
   Init(): void {
-    porId('btnAlterarDadosPacote')?.addEventListener('click', () => Detalhes.AlterarDados());
+    porId('btnAlterarDadosPacote')?.addEventListener('click', () => void Detalhes.AlterarDados());
     porId('btnCopiarCodigo')?.addEventListener('click', () => {
       void cabecalho().then(({ copiarCodigo }) => copiarCodigo());
     });
@@ -107,100 +53,14 @@ export const Detalhes = {
     porId('listaDetalhesPacote')?.addEventListener('click', () => {
       if (toolkit.isMenuOpen(MENU)) toolkit.closeMenu(MENU);
     });
+    depoisDaPrimeiraTela(() => void detalhamento().catch(() => undefined));
   },
 
-  IniciarPacote(pacote?: Pacote | null): void {
-    if (!pacote) {
-      _alerta('Pacote não encontrado.');
-      return;
-    }
-    estado.pacote = pacote;
-    toolkit.show(TELA);
-    _desenharTitulo();
-    _desenharPosicoes();
-
-    const podeRastrear = Boolean(pacote.Status) && !Volarim.PacoteEntregue(pacote);
-    const rastrear = porId('menuRastrearPacote');
-    if (rastrear) (rastrear.closest('li') ?? rastrear).hidden = !podeRastrear;
-    const area = porId('listaDetalhesPacote');
-    if (podeRastrear && !estado.pull && area) _criarPull(area);
-  },
-
-  AlterarTitulo(pacote: Pacote): void {
-    estado.pacote = pacote;
-    _desenharTitulo();
-  },
-
-  AtualizarLista(): void {
-    const pacote = estado.pacote;
-    if (!pacote) return _ocultarPull();
-    if (Volarim.PacoteEntregue(pacote)) {
-      _alerta('Este pacote já foi entregue');
-      return _ocultarPull();
-    }
-    if (!host.isOnline) {
-      _alerta(MENSAGEM_SEM_CONEXAO);
-      return _ocultarPull();
-    }
-    enviarComIndicador(
-      'Atualizando...',
-      'PacoteGetNovasPosicoes',
-      [...camposDeAcesso(Volarim.StrAcessoWebService()), ['id', String(pacote.Id)]],
-      (retorno) => {
-        _ocultarPull();
-        if (!retorno) return _alerta('Erro não identificado');
-        if (Number(retorno.totalRegistros) === 0) {
-          return _alerta('Este pacote não foi movimentado desde a última atualização.');
-        }
-        // A refusal (a key revoked on another phone, say) brings no rows: say so, not nothing.
-        if (_recusado(retorno)) return _alerta(mensagemDe(retorno, 'Erro não identificado'));
-        try {
-          if (!mesclarNovasPosicoes(retorno.rows)) return;
-          // Another package may have been opened meanwhile: the one on view is the one redrawn.
-          const id = estado.pacote?.Id;
-          const atual = Volarim.lista?.find((item) => item?.Id === id);
-          if (atual) estado.pacote = atual;
-          _desenharPosicoes();
-        } catch (erro) {
-          MyMobile.Alert('Erro...', textoDoErro(erro), 'Ok');
-        }
-      },
-    );
-  },
-
-  ExcluirPacote(): void {
-    const pacote = estado.pacote;
-    if (acaoEmAndamento('PacoteExcluirPeloId')) return;
-    if (!host.isOnline) {
-      _alerta(MENSAGEM_SEM_CONEXAO);
-      return _ocultarPull();
-    }
-    if (!pacote) return;
-    MyMobile.Confirm(
-      'Confirmação',
-      'Tem certeza que deseja excluir este pacote?',
-      'Sim,Cancelar',
-      (botao) => {
-        if (botao === 2) return;
-        enviarComIndicador(
-          'Excluindo o pacote...',
-          'PacoteExcluirPeloId',
-          [...camposDeAcesso(Volarim.StrAcessoWebService()), ['idPacote', String(pacote.Id)]],
-          (retorno) => {
-            if (!retorno) return _alerta('Erro não identificado');
-            if (!sucesso(retorno)) return _alerta(String(retorno.mensagem ?? ''));
-            Volarim.DeletarHtmlItem(String(pacote.Id));
-            _alerta('Pacote excluído com sucesso.', () => toolkit.back());
-          },
-        );
-      },
-    );
-  },
-
-  AlterarDados(): void {
-    Volarim.DadosPacote.Abrir(estado.pacote);
-    toolkit.show('telaCadastrarPacote');
-  },
+  IniciarPacote: (pacote?: Pacote | null) => comDetalhamento((d) => d.iniciarPacote(pacote)),
+  AlterarTitulo: (pacote: Pacote) => comDetalhamento((d) => d.alterarTitulo(pacote)),
+  AtualizarLista: () => comDetalhamento((d) => d.atualizarLista()),
+  ExcluirPacote: () => comDetalhamento((d) => d.excluirPacote()),
+  AlterarDados: () => comDetalhamento((d) => d.alterarDados()),
 };
 
 /** The back button: closes the side menu when it is open, else goes back. */

@@ -1,5 +1,7 @@
 // The search screen's work, fetched after the first screen: it fills and reads the criteria of the
-// main list's filter and stores them under "search".
+// main list's filter and stores them under "search". Its styles come with it: the screen is only
+// shown from here.
+import './localizarPacote.css';
 import { Volarim } from '../volarim';
 import {
   clear,

@@ -17,10 +17,13 @@ const datas = () =>
   [...document.querySelectorAll('#listaNotificacoes .dataNotificacao')].map((h) => h.textContent);
 const textos = () => [...document.querySelectorAll('#listaNotificacoes .textoNotificacao')];
 const rodape = () => document.getElementById('rodapeNotificacoes')!;
-const limpar = () => document.getElementById('btnLimparNotificacoes')!.click();
+const limpar = async () => {
+  document.getElementById('btnLimparNotificacoes')!.click();
+  await vi.dynamicImportSettled();
+};
 
-function receber(id: number | string, data_msg: string, message = `aviso ${id}`): void {
-  MyPushNotification.OnNotificationGCM({
+function receber(id: number | string, data_msg: string, message = `aviso ${id}`): Promise<void> {
+  return MyPushNotification.OnNotificationGCM({
     event: 'message',
     foreground: false,
     message,
@@ -46,10 +49,10 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('Exibir', () => {
-  it('lists the notices newest first and keeps that order in the list', () => {
-    receber(1, '2014-05-03 10:00:00');
-    receber(2, '2014-05-03 09:00:00');
-    receber(3, '2014-05-03 11:00:00');
+  it('lists the notices newest first and keeps that order in the list', async () => {
+    await receber(1, '2014-05-03 10:00:00');
+    await receber(2, '2014-05-03 09:00:00');
+    await receber(3, '2014-05-03 11:00:00');
     expect(datas()).toEqual(['03/05/2014 às 11:00', '03/05/2014 às 10:00', '03/05/2014 às 09:00']);
     expect(Volarim.listaNotificacoes.map((n) => n.id)).toEqual([3, 1, 2]);
     expect(rodape().hidden).toBe(false);
@@ -60,64 +63,64 @@ describe('Exibir', () => {
     ['an empty date', ''],
     ['a date in another form', '03/05/2014 10:00'],
     ['a date without its time', '2014-05-03'],
-  ])('gives %s an empty heading', (_d, data) => {
-    receber(1, data);
+  ])('gives %s an empty heading', async (_d, data) => {
+    await receber(1, data);
     expect(datas()).toEqual(['']);
   });
 
-  it('lists a notice with an empty date after those dated later than 2000', () => {
-    receber(1, '2001-01-01 00:00:00');
-    receber(2, '');
-    receber(3, '2014-05-03 11:00:00');
+  it('lists a notice with an empty date after those dated later than 2000', async () => {
+    await receber(1, '2001-01-01 00:00:00');
+    await receber(2, '');
+    await receber(3, '2014-05-03 11:00:00');
     expect(Volarim.listaNotificacoes.map((n) => n.id)).toEqual([3, 1, 2]);
   });
 
   it('shows a notice that arrives twice with the same id once', async () => {
-    receber(7, '2014-05-03 10:00:00', 'primeira');
-    receber(7, '2014-05-03 10:00:00', 'primeira');
+    await receber(7, '2014-05-03 10:00:00', 'primeira');
+    await receber(7, '2014-05-03 10:00:00', 'primeira');
     await vi.dynamicImportSettled();
     expect(textos().map((t) => t.textContent)).toEqual(['primeira']);
   });
 
-  it('redraws in place when the screen is already on view', () => {
-    receber(1, '2014-05-03 10:00:00');
-    receber(2, '2014-05-03 11:00:00');
+  it('redraws in place when the screen is already on view', async () => {
+    await receber(1, '2014-05-03 10:00:00');
+    await receber(2, '2014-05-03 11:00:00');
     expect(datas()).toHaveLength(2);
     expect(historico).toEqual(['telaPrincipal', 'telaNotificacao']);
   });
 
-  it('with an empty list, shows an empty body and hides the footer', () => {
-    Notificacoes.Exibir();
+  it('with an empty list, shows an empty body and hides the footer', async () => {
+    await Notificacoes.Exibir();
     expect(datas()).toEqual([]);
     expect(rodape().hidden).toBe(true);
     expect(telaAtual()).toBe('telaNotificacao');
   });
 
-  it('shows a failure in a message box and the screen all the same', () => {
+  it('shows a failure in a message box and the screen all the same', async () => {
     Volarim.listaNotificacoes = [
       { id: 1, data: '2014-05-03 10:00:00', msg: 'a' },
       null as unknown as Notificacao,
     ];
-    Notificacoes.Exibir();
+    await Notificacoes.Exibir();
     expect(alert).toHaveBeenCalledWith('', expect.any(String), 'Ok');
     expect(telaAtual()).toBe('telaNotificacao');
   });
 });
 
 describe('"Limpar notificações"', () => {
-  it('empties the list, goes back and leaves no card and no footer', () => {
-    receber(1, '2014-05-03 10:00:00');
-    limpar();
+  it('empties the list, goes back and leaves no card and no footer', async () => {
+    await receber(1, '2014-05-03 10:00:00');
+    await limpar();
     expect(Volarim.listaNotificacoes).toEqual([]);
     expect(historico).toEqual(['telaPrincipal']);
     expect(datas()).toEqual([]);
     expect(rodape().hidden).toBe(true);
   });
 
-  it('leaves the next notice alone in the list', () => {
-    receber(1, '2014-05-03 10:00:00');
-    limpar();
-    receber(2, '2014-05-03 11:00:00');
+  it('leaves the next notice alone in the list', async () => {
+    await receber(1, '2014-05-03 10:00:00');
+    await limpar();
+    await receber(2, '2014-05-03 11:00:00');
     expect(Volarim.listaNotificacoes.map((n) => n.id)).toEqual([2]);
     expect(datas()).toEqual(['03/05/2014 às 11:00']);
   });
@@ -142,7 +145,7 @@ describe("the notice's formatting", () => {
       '<a href="https://volarim.example.com/" target="_blank" rel="noopener noreferrer">f</a>',
     ],
   ])('keeps only harmless formatting: %s', async (_d, msg, html) => {
-    receber(1, '2014-05-03 10:00:00', msg);
+    await receber(1, '2014-05-03 10:00:00', msg);
     await vi.dynamicImportSettled();
     expect(textos()[0]!.innerHTML).toBe(html);
   });

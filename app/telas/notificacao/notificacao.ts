@@ -1,66 +1,30 @@
-// Notificacoes: the screen of the notices pushed during this run of the app, newest first.
-import { Volarim } from '../volarim';
-import { Convert, dynamicSort, textoDoErro } from '../../kvx';
+// Notificacoes: the screen of the notices pushed during this run of the app, newest first. Its
+// button is bound at start; the drawing comes in its own chunk, fetched right after the first
+// screen, and each call waits for it in order.
 import { MyMobile } from '../../mobile';
-import { toolkit } from '../../platform';
-import type { Notificacao } from '../../types';
-import './notificacao.css';
-import { elemento, modelo } from '../../platform/elementos';
+import { elemento } from '../../platform/elementos';
+import { adiado } from '../../platform/toolkit/adiado';
+import { depoisDaPrimeiraTela } from '../../platform/toolkit/depois';
+import { MENSAGEM_SEM_CONEXAO } from '../../base/mensagens';
 
-const TELA = 'telaNotificacao';
+type Avisos = (typeof import('./avisos'))['avisos'];
 
-const corpo = () => elemento('listaNotificacoes');
-const rodape = () => elemento('rodapeNotificacoes');
+const avisos = adiado(() => import('./avisos').then((modulo) => modulo.avisos));
 
-// The sanitizer is only needed once a notice arrives, so it stays out of the start-up download.
-let formatacao: Promise<typeof import('./formatacao')> | undefined;
-const carregarFormatacao = () => (formatacao ??= import('./formatacao'));
-
-function cartao(notificacao: Notificacao): Node {
-  const novo = modelo('modeloCartaoNotificacao').content.cloneNode(true) as DocumentFragment;
-  // A date in any other form gives an empty heading.
-  novo.querySelector('.dataNotificacao')!.textContent = Convert.toDateTime(
-    typeof notificacao.data === 'string' ? notificacao.data : '',
-    'y-M-d h:m:s',
-    'd/M/y h:m',
-  );
-  const texto = novo.querySelector('.textoNotificacao')!;
-  const msg = String(notificacao.msg ?? '');
-  void carregarFormatacao().then(
-    ({ textoFormatado }) => texto.append(textoFormatado(msg)),
-    // Without the formatter the notice is still readable, as plain characters.
-    () => texto.append(document.createTextNode(msg)),
-  );
-  return novo;
-}
-
-function desenhar(lista: readonly Notificacao[]): void {
-  corpo().replaceChildren(...lista.map(cartao));
-  rodape().hidden = lista.length === 0;
+/** Runs the work once its code is here; without network and without a kept copy, says so. */
+function comAvisos(acao: (a: Avisos) => void): Promise<void> {
+  return avisos().then(acao, () => MyMobile.Alert('', MENSAGEM_SEM_CONEXAO, 'Ok'));
 }
 
 export const Notificacoes = {
   Init(): void {
-    elemento('btnLimparNotificacoes').addEventListener('click', () => Notificacoes._limpar());
+    elemento('btnLimparNotificacoes').addEventListener('click', () => void Notificacoes._limpar());
+    depoisDaPrimeiraTela(() => void avisos().catch(() => undefined));
   },
 
   /** Shows the notices afresh, also when the screen is already on view. */
-  Exibir(): void {
-    try {
-      const lista = Volarim.listaNotificacoes;
-      if (lista.length > 0) lista.sort(dynamicSort<Notificacao>('data', 'desc', 'datetime'));
-      desenhar(lista);
-    } catch (erro) {
-      MyMobile.Alert('', textoDoErro(erro), 'Ok');
-    }
-    // Showing it again would stack a second entry, and back would land on the same screen.
-    if (toolkit.current() !== TELA) toolkit.show(TELA);
-  },
+  Exibir: () => comAvisos((a) => a.exibir()),
 
   /** "Limpar notificações": forgets every notice and returns to the previous screen. */
-  _limpar(): void {
-    Volarim.listaNotificacoes = [];
-    toolkit.back();
-    desenhar([]);
-  },
+  _limpar: () => comAvisos((a) => a.limpar()),
 };

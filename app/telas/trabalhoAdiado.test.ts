@@ -1,0 +1,106 @@
+// Screens whose work comes in its own chunk: their controls act from the start, a tap made while
+// the chunk loads is answered once when it arrives, in order, and a chunk that cannot be fetched
+// is told to the user and fetched again at the next tap.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountMain } from '../../tests/support/main';
+import { MENSAGEM_SEM_CONEXAO } from '../base/mensagens';
+
+interface Caso {
+  descricao: string;
+  chunk: string;
+  membro: string;
+  /** The screen module's Init and the call that waits for the chunk. */
+  carregar: () => Promise<{ init: () => void; chamar: () => Promise<void> }>;
+  /** The chunk's function that the call reaches. */
+  trabalho: string;
+  /** A tap on a control bound by Init, reaching the same work. */
+  tocar: () => void;
+}
+
+const casos: Caso[] = [
+  {
+    descricao: 'the details screen',
+    chunk: './detalhesPacote/detalhamento',
+    membro: 'detalhamento',
+    trabalho: 'atualizarLista',
+    carregar: async () => {
+      const { Detalhes } = await import('./detalhesPacote/detalhesPacote');
+      return { init: () => Detalhes.Init(), chamar: () => Detalhes.AtualizarLista() };
+    },
+    tocar: () => document.getElementById('menuRastrearPacote')!.click(),
+  },
+  {
+    descricao: 'the search screen',
+    chunk: './localizarPacote/localizacao',
+    membro: 'localizacao',
+    trabalho: 'limparFiltro',
+    carregar: async () => {
+      const { LocalizarPacote } = await import('./localizarPacote/localizarPacote');
+      return { init: () => LocalizarPacote.Init(), chamar: () => LocalizarPacote.LimparFiltro() };
+    },
+    tocar: () =>
+      document.querySelector<HTMLButtonElement>('#frmLocalizar [data-action="limpar"]')!.click(),
+  },
+  {
+    descricao: 'the notices screen',
+    chunk: './notificacao/avisos',
+    membro: 'avisos',
+    trabalho: 'limpar',
+    carregar: async () => {
+      const { Notificacoes } = await import('./notificacao/notificacao');
+      return { init: () => Notificacoes.Init(), chamar: () => Notificacoes._limpar() };
+    },
+    tocar: () => document.getElementById('btnLimparNotificacoes')!.click(),
+  },
+];
+
+beforeEach(() => {
+  vi.resetModules();
+  mountMain();
+});
+afterEach(() => {
+  vi.doUnmock('./detalhesPacote/detalhamento');
+  vi.doUnmock('./localizarPacote/localizacao');
+  vi.doUnmock('./notificacao/avisos');
+  vi.restoreAllMocks();
+});
+
+describe.each(casos)('$descricao', ({ chunk, membro, trabalho, carregar, tocar }) => {
+  it('answers each tap made while its chunk loads once, in order', async () => {
+    const feitos: string[] = [];
+    let liberar!: () => void;
+    const chegou = new Promise<void>((resolve) => (liberar = resolve));
+    vi.doMock(chunk, async () => {
+      await chegou;
+      return { [membro]: { [trabalho]: () => feitos.push(`trabalho ${feitos.length + 1}`) } };
+    });
+    const tela = await carregar();
+    tela.init();
+    tocar();
+    const chamada = tela.chamar();
+    tocar();
+    expect(feitos).toEqual([]);
+    liberar();
+    await chamada;
+    await vi.dynamicImportSettled();
+    expect(feitos).toEqual(['trabalho 1', 'trabalho 2', 'trabalho 3']);
+  });
+
+  it('says so when its chunk cannot be fetched, and fetches it at the next call', async () => {
+    let tentativas = 0;
+    const feitos: string[] = [];
+    vi.doMock(chunk, () => {
+      tentativas++;
+      if (tentativas === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return { [membro]: { [trabalho]: () => feitos.push('feito') } };
+    });
+    const { MyMobile } = await import('../mobile');
+    const alerta = vi.spyOn(MyMobile, 'Alert').mockImplementation(() => undefined);
+    const tela = await carregar();
+    await tela.chamar();
+    expect(alerta).toHaveBeenCalledWith('', MENSAGEM_SEM_CONEXAO, 'Ok');
+    expect(feitos).toEqual([]);
+    await tela.chamar();
+    expect(feitos).toEqual(['feito']);
+  });
+});
