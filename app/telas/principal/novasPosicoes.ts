@@ -89,4 +89,7 @@ function tratarNovasPosicoes(
   if (!copia) return;
   principal.CriarLista(copia, true);
   principal.ProcessarGetNovasPosicoes(ultimoIndice + 1);
+  // The drawing is laid out now, while the next request travels, rather than at a frame that
+  // may fall on the arrival of its reply.
+  void document.body.offsetWidth;
 }
