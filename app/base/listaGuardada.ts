@@ -176,8 +176,9 @@ export function mesclarNaListaGuardada(rows: readonly unknown[]): Pacote[] | nul
   return lista;
 }
 
+// The merged list may be stored more than once in its task (before the next request and by its
+// drawing): each time from the same texts.
 function guardarMesclada(lista: readonly Pacote[], de: Copia): void {
-  mesclada = null;
   // A merge keeps the list's length, and so its form, unless the copy was written otherwise.
   const codificador =
     lista.length > MAXIMO_EM_JSON === (de.codificador !== null) ? de.codificador : formaPara(lista);

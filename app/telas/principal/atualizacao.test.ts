@@ -123,6 +123,38 @@ describe('the new-events pass', () => {
     expect(idsPedidos(pedidos)).toEqual(['1,2,3', '4']);
   });
 
+  it('after a drawing that fails: one apology, and the reply already on its way changes nothing', async () => {
+    guardarCopia([pacote('1'), pacote('2'), pacote('3'), pacote('4')]);
+    const movido = (id: string) => ({ ...pacote(id), Posicao: [posicao('2014-05-10 08:00:00')] });
+    const pedidos = capturarPedidos(
+      json({ totalRegistros: 1, rows: [movido('2')] }),
+      json({ totalRegistros: 1, rows: [movido('4')] }),
+    );
+    const desenhar = Principal.CriarLista.bind(Principal);
+    vi.spyOn(Principal, 'CriarLista').mockImplementationOnce((lista, guardar) => {
+      desenhar(lista, guardar);
+      throw new Error('o desenho falhou');
+    });
+    Principal.ProcessarGetNovasPosicoes(0);
+    await responder();
+    expect(MyMobile.Alert).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(MyMobile.Alert).mock.calls[0]![1]).toContain(
+      'Mensagem técnica: o desenho falhou',
+    );
+    // The indicator is closed before the apology, and stays closed.
+    const ultimaAbertura = Math.max(...vi.mocked(MyMobile.ActivityStart).mock.invocationCallOrder);
+    const fechamentos = vi.mocked(MyMobile.ActivityStop).mock.invocationCallOrder;
+    expect(
+      fechamentos.some(
+        (ordem) =>
+          ordem > ultimaAbertura && ordem < vi.mocked(MyMobile.Alert).mock.invocationCallOrder[0]!,
+      ),
+    ).toBe(true);
+    expect(idsPedidos(pedidos)).toEqual(['1,2,3', '4']);
+    expect(copiaGuardada()).toEqual([pacote('1'), movido('2'), pacote('3'), pacote('4')]);
+    vi.mocked(Principal.CriarLista).mockRestore();
+  });
+
   it('asks again from the last package after an absent reply, but not without end', async () => {
     guardarCopia([pacote('1', { Status: 'entregue' }), pacote('2')]);
     const pedidos = capturarPedidos(json({}, 500));

@@ -6,7 +6,12 @@ import { enviarAcao } from '../../base/webService';
 import { indicadorEmSequencia } from '../../platform';
 import { PacoteEntregue } from '../../base/pacotes';
 import { readServiceDateTime } from '../../kvx';
-import { consultarListaGuardada, ehPacote, mesclarNaListaGuardada } from '../../base/listaGuardada';
+import {
+  consultarListaGuardada,
+  ehPacote,
+  guardarLista,
+  mesclarNaListaGuardada,
+} from '../../base/listaGuardada';
 import type { Pacote, Retorno } from '../../types';
 import { alertarFalhaInesperada, camposComAcesso, ERRO_NAO_IDENTIFICADO } from './pedidos';
 
@@ -50,12 +55,21 @@ export function ProcessarGetNovasPosicoes(inicio = 0, respostasAusentes = 0): vo
   Volarim.Principal.GetNovasPosicoes(ids.join(','), ultimoIndice, respostasAusentes);
 }
 
+/** A request of the pass; its reply is let go when the drawing of the step that sent it failed. */
+interface Pedido {
+  largado: boolean;
+}
+let pedidoEnviado: Pedido | null = null;
+
 export function GetNovasPosicoes(ids: string, ultimoIndice: number, respostasAusentes = 0): void {
   MyMobile.ActivityStart('', 'Atualizando os pacotes...');
+  const pedido: Pedido = { largado: false };
+  pedidoEnviado = pedido;
   enviarAcao('PacoteGetNovasPosicoes', camposComAcesso(['id', ids]), (retorno) =>
     // The next group's request opens the indicator again at once: it stays up in between.
     indicadorEmSequencia(() => {
       MyMobile.ActivityStop();
+      if (pedido.largado) return;
       try {
         tratarNovasPosicoes(retorno, ultimoIndice, respostasAusentes);
       } catch (erro) {
@@ -63,6 +77,40 @@ export function GetNovasPosicoes(ids: string, ultimoIndice: number, respostasAus
       }
     }),
   );
+}
+
+/**
+ * The merged copy stored, the next group asked, and then the copy drawn (and stored again from
+ * the same texts) while that request travels: the requests, copies and screens are those of a
+ * drawing before the request, with the drawing off the wait. A drawing that fails leaves that
+ * request's reply unread, so the pass ends there, and closes the indicator before the apology.
+ */
+function seguirEDesenhar(copia: Pacote[], ultimoIndice: number): void {
+  const principal = Volarim.Principal;
+  guardarLista(copia);
+  pedidoEnviado = null;
+  // A failure of the scan comes after the drawing, as it would have.
+  let falhaDaBusca: { erro: unknown } | null = null;
+  try {
+    principal.ProcessarGetNovasPosicoes(ultimoIndice + 1);
+  } catch (erro) {
+    falhaDaBusca = { erro };
+  }
+  const seguinte = pedidoEnviado as Pedido | null;
+  pedidoEnviado = null;
+  try {
+    principal.CriarLista(copia, true);
+  } catch (erro) {
+    if (seguinte) {
+      seguinte.largado = true;
+      MyMobile.ActivityStop();
+    }
+    throw erro;
+  }
+  if (falhaDaBusca) throw falhaDaBusca.erro;
+  // The drawing is laid out now, while the next request travels, rather than at a frame that
+  // may fall on the arrival of its reply.
+  void document.body.offsetWidth;
 }
 
 function tratarNovasPosicoes(
@@ -87,9 +135,5 @@ function tratarNovasPosicoes(
   if (!Array.isArray(retorno.rows)) return;
   const copia = mesclarNaListaGuardada(retorno.rows);
   if (!copia) return;
-  principal.CriarLista(copia, true);
-  principal.ProcessarGetNovasPosicoes(ultimoIndice + 1);
-  // The drawing is laid out now, while the next request travels, rather than at a frame that
-  // may fall on the arrival of its reply.
-  void document.body.offsetWidth;
+  seguirEDesenhar(copia, ultimoIndice);
 }
