@@ -53,6 +53,7 @@ interface Copia {
 }
 let copia: Copia | null = null;
 let mesclada: { lista: readonly Pacote[]; de: Copia } | null = null;
+let ultimaMesclada: { de: Copia; copia: Copia } | null = null;
 // The write of a merge goes at the end of the reply's task, after the next request has left: no
 // other task sees the copy before it is written.
 // A removal that a merge's write follows in the same task waits for it: removing a long copy
@@ -172,18 +173,30 @@ export function mesclarNaListaGuardada(rows: readonly unknown[]): Pacote[] | nul
   // Its store, if any, comes in this task.
   queueMicrotask(() => {
     if (mesclada?.lista === lista) mesclada = null;
+    ultimaMesclada = null;
   });
   return lista;
 }
 
 // The merged list may be stored more than once in its task (before the next request and by its
-// drawing): each time from the same texts.
+// drawing): each time from the same texts, and the text itself again while it holds the same
+// records.
 function guardarMesclada(lista: readonly Pacote[], de: Copia): void {
+  if (ultimaMesclada?.de === de && mesmosRegistros(ultimaMesclada.copia.lista, lista)) {
+    copia = ultimaMesclada.copia;
+    adiar(copia.texto);
+    return;
+  }
   // A merge keeps the list's length, and so its form, unless the copy was written otherwise.
   const codificador =
     lista.length > MAXIMO_EM_JSON === (de.codificador !== null) ? de.codificador : formaPara(lista);
   copia = montar(lista, codificador === de.codificador ? de.textos : new WeakMap(), codificador);
+  ultimaMesclada = { de, copia };
   adiar(copia.texto);
+}
+
+function mesmosRegistros(a: readonly Pacote[], b: readonly Pacote[]): boolean {
+  return a.length === b.length && a.every((pacote, i) => pacote === b[i]);
 }
 
 function gravarPendente(): void {
