@@ -87,8 +87,13 @@ function textoDoDia(dia: number): string {
   return t;
 }
 
+/** The zone's wall clock at the instant, in whole seconds counted as if it were UTC. */
+export function segundosDeParede(instante: number, timeZone: string): number {
+  return Math.floor(instante / 1000) + deslocamento(instante, timeZone) / 1000;
+}
+
 export function formatarData(instante: number, timeZone: string): string {
-  const parede = Math.floor(instante / 1000) * 1000 + deslocamento(instante, timeZone);
+  const parede = segundosDeParede(instante, timeZone) * 1000;
   const dia = Math.floor(parede / DIA_MS);
   const segundos = (parede - dia * DIA_MS) / 1000;
   const minutos = Math.floor(segundos / 60);

@@ -3,8 +3,8 @@ import Database from 'better-sqlite3';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import { Kysely } from 'kysely';
-import { formatarData } from '../datas';
 import type { Banco } from './banco';
+import { registrarDatas } from './datasSqlite';
 import { dialetoSqlite } from './driverSqlite';
 import type { Esquema } from './esquema';
 import { migracoes, passoSqlite } from './migracoes';
@@ -18,10 +18,7 @@ function conectar(arquivo: string): Database.Database {
   // FULL: an answered change is on disk before the reply leaves, even across a power loss.
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
-  // Dates written by a statement come out as the service writes them elsewhere.
-  db.function('data_no_fuso', { deterministic: true }, (instante, fuso) =>
-    formatarData(instante as number, fuso as string),
-  );
+  registrarDatas(db);
   return db;
 }
 
