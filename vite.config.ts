@@ -3,7 +3,7 @@ import { join, relative, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig, type Plugin } from 'vitest/config';
-import { compactarHtml, iconesDoSprite, inlineIncludes } from './scripts/html-include.mjs';
+import { compactarHtml, inlineIncludes } from './scripts/html-include.mjs';
 import { precompressao } from './scripts/precompressao.ts';
 
 let construindo = false;
@@ -15,14 +15,16 @@ const screens: Plugin = {
   transformIndexHtml: {
     order: 'pre',
     handler: (html) => {
-      const pagina = iconesDoSprite(inlineIncludes(html, import.meta.dirname));
+      const pagina = inlineIncludes(html, import.meta.dirname);
       return construindo ? compactarHtml(pagina) : pagina;
     },
   },
 };
 
 // Pictures and start screens keep their paths in dist/ (code names them, e.g. img/x.png), besides
-// whatever Vite inlines from the HTML.
+// whatever Vite inlines from the HTML. The icon sprite is not among them: the code names it by
+// its hashed copy.
+const SPRITE = 'img/icones.svg';
 const pictures: Plugin = {
   name: 'volarim-pictures',
   apply: 'build',
@@ -37,6 +39,7 @@ const pictures: Plugin = {
         const fileName = relative(import.meta.dirname, path)
           .split(sep)
           .join('/');
+        if (fileName === SPRITE) continue;
         this.emitFile({ type: 'asset', fileName, source: readFileSync(path) });
       }
     }
@@ -72,7 +75,7 @@ const startupSize: Plugin = {
     }
     const total = sizes.html + sizes.js + sizes.css;
     const sprite = Object.values(bundle).find(
-      (output) => output.type === 'asset' && output.originalFileNames.includes('img/icones.svg'),
+      (output) => output.type === 'asset' && output.originalFileNames.includes(SPRITE),
     );
     const kB = (bytes: number) => (bytes / 1000).toFixed(1);
     const figure =

@@ -7,7 +7,6 @@ import { config, settings } from './settings';
 import type { Ordenacao } from './types';
 import { inicio, telas, Volarim, type TelaRegistrada } from './volarim';
 import { porId } from './platform/elementos';
-import { montarTelasAdiadas } from './platform/toolkit/telas';
 
 const ORDENACAO_FIXA: Ordenacao = { by: 'DataUltimaPosicao', order: 'DESC', type: 'datetime' };
 
@@ -142,8 +141,6 @@ export const app = {
 
   /** The load steps; called once by main.ts after every module is built. */
   carregar(): void {
-    // The start screen hands over to the set of all screens before anything reads them.
-    montarTelasAdiadas();
     // The utility library reports its errors through a handler; the app's is the console.
     kvxLog.handler = ({ msg }) => console.error(`kvx: ${msg}`);
     MyMobile.appTimeClickExit = false;

@@ -5,6 +5,7 @@ import { MyPushNotification } from './pushNotification';
 import { MyMobile } from './mobile';
 import { app } from './app';
 import { registerServiceWorker } from './platform/serviceWorker';
+import { depoisDaPrimeiraTela } from './platform/toolkit/depois';
 
 declare global {
   interface Window {
@@ -20,3 +21,9 @@ declare global {
 Object.assign(window, { Volarim, MyMobile, MyPushNotification, app });
 app.carregar();
 registerServiceWorker();
+depoisDaPrimeiraTela(
+  () =>
+    void import('./platform/toolkit/icones')
+      .then((icones) => icones.carregarIcones())
+      .catch(() => undefined),
+);

@@ -15,6 +15,8 @@ const sel = {
   principal: '#telaPrincipal',
   linhas: '#linhasPacotes > li',
   vazioSemConexao: '#emptySemConexaoListaPacotes',
+  // A symbol of the icon sprite, which the page fetches after the first screen.
+  icone: 'symbol#i-menu',
 };
 
 const semConexao = 'Por favor, verifique a sua conexão com a internet e tente novamente.';
@@ -45,6 +47,7 @@ test.describe('the installed phone app', () => {
     await page.reload();
     await expect(page.locator(sel.login)).toBeVisible();
     await expect(page.getByText('Erro não identificado.')).toHaveCount(0);
+    await expect(page.locator(sel.icone)).toHaveCount(1);
   });
 
   test('starts without network at the main screen with its notice, for a stored user', async ({
@@ -60,6 +63,7 @@ test.describe('the installed phone app', () => {
     await page.reload();
     await expect(page.locator(sel.principal)).toBeVisible();
     await expect(page.locator(sel.vazioSemConexao)).toBeVisible();
+    await expect(page.locator(sel.icone)).toHaveCount(1);
     // The start's refresh is not sent; it says so, as a refresh off line does.
     const aviso = page.getByRole('alertdialog');
     await expect(aviso).toHaveCount(1);
@@ -79,7 +83,7 @@ test.describe('the installed phone app', () => {
     await esperarTrabalhador(page);
 
     // What reaches the network: neither the worker's answer nor the renderer's memory cache
-    // (where a reload finds the icon sprite, a document that <use> elements share).
+    // (where a reload may find a document the page shares, such as an SVG's).
     const cdp = await contexto.newCDPSession(page);
     await cdp.send('Network.enable');
     const pedidos = new Map<string, string>();

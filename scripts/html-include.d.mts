@@ -1,3 +1,2 @@
 export function inlineIncludes(html: string, root: string): string;
-export function iconesDoSprite(html: string): string;
 export function compactarHtml(html: string): string;

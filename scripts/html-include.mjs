@@ -11,15 +11,6 @@ export function inlineIncludes(html, root) {
   );
 }
 
-// The markup names icons by their id alone (`href="#i-x"`); the page takes them from the sprite
-// file (app/platform/toolkit/icones.ts names the same file for the icons made in code).
-const SPRITE = 'img/icones.svg';
-const ICONE = /(<use\s[^>]*?\bhref=")#(i-[\w-]+")/g;
-
-export function iconesDoSprite(html) {
-  return html.replace(ICONE, `$1${SPRITE}#$2`);
-}
-
 // White space collapsed to one character, as the browser renders it anyway, and comments dropped;
 // the contents of pre, textarea, script and style stay as written.
 const INTACTOS = /(<(pre|textarea|script|style)\b[\s\S]*?<\/\2>)/i;

@@ -2,7 +2,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { inlineIncludes } from '../../scripts/html-include.mjs';
-import { montarTelasAdiadas } from '../../app/platform/toolkit/telas';
 
 const root = resolve(import.meta.dirname, '../..');
 
@@ -15,5 +14,4 @@ export function mainHtml(): string {
 /** Replaces the document body with every screen of the app, unbound. */
 export function mountMain(): void {
   document.body.innerHTML = mainHtml();
-  montarTelasAdiadas();
 }

@@ -1,5 +1,4 @@
 import type { PullControl, PullOptions } from '../ports';
-import { icone } from './icones';
 
 /** How far (px, after resistance) the list must be pulled before a release refreshes. */
 export const DISTANCIA_SOLTAR = 64;
@@ -18,7 +17,7 @@ export function criarPuxar(lista: HTMLElement, opcoes: PullOptions): PullControl
   seta.setAttribute('class', 'icone');
   seta.setAttribute('aria-hidden', 'true');
   const uso = document.createElementNS('http://www.w3.org/2000/svg', 'use');
-  uso.setAttribute('href', icone('i-atualizar'));
+  uso.setAttribute('href', '#i-atualizar');
   seta.append(uso);
   const texto = document.createElement('span');
   indicador.append(seta, texto);

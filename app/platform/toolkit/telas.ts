@@ -26,16 +26,6 @@ function exibir(id: string, classe: string | null, aoTrocar: () => void): void {
   }
 }
 
-/**
- * Puts the screens kept in inert templates (the page's `template.telasAdiadas`) in their place, so
- * that parsing the page costs only the screens a start may show first.
- */
-export function montarTelasAdiadas(raiz: ParentNode = document): void {
-  for (const modelo of raiz.querySelectorAll<HTMLTemplateElement>('template.telasAdiadas')) {
-    modelo.replaceWith(modelo.content);
-  }
-}
-
 /** Told once the screen shown has changed, the history included. */
 export const TELA_TROCADA = 'volarim:telaTrocada';
 
