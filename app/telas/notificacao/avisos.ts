@@ -7,6 +7,7 @@ import { MyMobile } from '../../mobile';
 import { toolkit } from '../../platform';
 import type { Notificacao } from '../../types';
 import { elemento, modelo } from '../../platform/elementos';
+import { adiado } from '../../platform/toolkit/adiado';
 
 const TELA = 'telaNotificacao';
 
@@ -14,8 +15,7 @@ const corpo = () => elemento('listaNotificacoes');
 const rodape = () => elemento('rodapeNotificacoes');
 
 // The sanitizer is only needed once a notice arrives, so it stays out of the start-up download.
-let formatacao: Promise<typeof import('./formatacao')> | undefined;
-const carregarFormatacao = () => (formatacao ??= import('./formatacao'));
+const carregarFormatacao = adiado(() => import('./formatacao'));
 
 function cartao(notificacao: Notificacao): Node {
   const novo = modelo('modeloCartaoNotificacao').content.cloneNode(true) as DocumentFragment;
