@@ -6,6 +6,7 @@ import { MyPushNotification } from './pushNotification';
 import { config, settings } from './settings';
 import type { Ordenacao } from './types';
 import { inicio, telas, Volarim, type TelaRegistrada } from './volarim';
+import { prepararListaGuardada } from './base/listaGuardada';
 import { porId } from './platform/elementos';
 
 const ORDENACAO_FIXA: Ordenacao = { by: 'DataUltimaPosicao', order: 'DESC', type: 'datetime' };
@@ -92,6 +93,8 @@ export const app = {
   },
 
   onDeviceReady(): void {
+    const listaGuardada = prepararListaGuardada();
+    if (listaGuardada) return void listaGuardada.then(() => app.onDeviceReady());
     toolkit.enableFastTap();
     formularios.preparar();
     if (app.isMobile) app.device = toolkit.environment();

@@ -32,8 +32,9 @@ test('20,000 packages of 10 events are drawn, stored and read back after a reloa
   await expect(linhas).toHaveCount(PACOTES, { timeout: 60_000 });
 
   const guardado = () => page.evaluate(() => localStorage.getItem('list')?.length ?? 0);
+  // Written after the rows' frame, once the compact coder's chunk is there.
+  await expect.poll(guardado, { timeout: 30_000 }).toBeGreaterThan(0);
   const tamanho = await guardado();
-  expect(tamanho).toBeGreaterThan(0);
   info.annotations.push({ type: 'caracteres guardados', description: String(tamanho) });
 
   await page.reload();

@@ -6,8 +6,9 @@
 // characters), since the storage counts every unit alike. Decoding gives back what a parse of the
 // JSON text would: the same members in the same order.
 
-/** How a compact copy starts; no JSON text can. */
-export const MARCA_COMPACTA = 'LC1;';
+import { MARCA_COMPACTA } from './marcaCompacta';
+
+export { MARCA_COMPACTA };
 
 const BASE = 0x100;
 const DIGITO = 0x4000;

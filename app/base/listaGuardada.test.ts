@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   consultarListaGuardada,
   esquecerListaGuardada,
@@ -6,6 +6,7 @@ import {
   lerListaGuardada,
   mesclarNaListaGuardada,
   mesclarPorCodigo,
+  prepararListaGuardada,
   removerPorIds,
   substituirPor,
 } from './listaGuardada';
@@ -68,6 +69,11 @@ describe('the list operations', () => {
 });
 
 describe('a long list in the compact form', () => {
+  // The coder, a chunk of its own, as the start brings it for a compact copy.
+  beforeAll(async () => {
+    localStorage.setItem('list', MARCA_COMPACTA);
+    await prepararListaGuardada();
+  });
   const longa = (n: number) =>
     Array.from({ length: n }, (_, i) =>
       pacote(String(i + 1), {
@@ -82,10 +88,11 @@ describe('a long list in the compact form', () => {
   ])('$descricao, and read back the same', ({ pacotes, compacta }) => {
     const lista = longa(pacotes);
     guardarLista(lista);
+    // A reader writes a long list that waits for its frame.
+    expect(lerListaGuardada()).toEqual(comoJson(lista));
     const texto = localStorage.getItem('list')!;
     expect(texto.startsWith(MARCA_COMPACTA)).toBe(compacta);
     expect(texto.length < JSON.stringify(lista).length / 2).toBe(compacta);
-    expect(lerListaGuardada()).toEqual(comoJson(lista));
   });
 
   it("reads the previous version's JSON text, and writes it compact the next time", () => {
@@ -95,8 +102,8 @@ describe('a long list in the compact form', () => {
     expect(lida).toEqual(comoJson(lista));
     removerPorIds(lida, ['1']);
     guardarLista(lida);
-    expect(localStorage.getItem('list')!.startsWith(MARCA_COMPACTA)).toBe(true);
     expect(lerListaGuardada()).toEqual(comoJson(lista.slice(1)));
+    expect(localStorage.getItem('list')!.startsWith(MARCA_COMPACTA)).toBe(true);
   });
 
   it.each([
@@ -108,6 +115,7 @@ describe('a long list in the compact form', () => {
     { descricao: 'its mark alone', estragar: () => MARCA_COMPACTA },
   ])('counts a corrupted one ($descricao) as none, for every reader', ({ estragar }) => {
     guardarLista(longa(120));
+    lerListaGuardada();
     localStorage.setItem('list', estragar(localStorage.getItem('list')!));
     expect(lerListaGuardada()).toBeNull();
     expect(consultarListaGuardada()).toBeNull();
