@@ -131,10 +131,9 @@ function contarTextos(valor: unknown, contagem: Map<string, number>): void {
   } else if (Array.isArray(valor)) {
     for (const item of valor) contarTextos(item, contagem);
   } else if (typeof valor === 'object' && valor !== null) {
-    for (const chave in valor) {
-      if (Object.hasOwn(valor, chave))
-        contarTextos((valor as Record<string, unknown>)[chave], contagem);
-    }
+    // Own members only, as JSON takes them; the list of names is cached by the engine.
+    const registro = valor as Record<string, unknown>;
+    for (const chave of Object.keys(registro)) contarTextos(registro[chave], contagem);
   }
 }
 
@@ -145,7 +144,8 @@ function contarTextos(valor: unknown, contagem: Map<string, number>): void {
  */
 export class Codificador {
   private readonly indices = new Map<string, number>();
-  private readonly indicesDasFormas = new Map<string, number>();
+  // The shapes by their member count: a record's shape is found among the few of its size.
+  private readonly formasPorTamanho = new Map<number, number[]>();
   private readonly formas: (readonly string[])[] = [];
   private readonly cabecalho: string;
   private textoDasFormas = '';
@@ -191,17 +191,17 @@ export class Codificador {
 
   /** The shape of these members, added when new; undefined for members that cannot have one. */
   private indiceDaForma(chaves: readonly string[]): number | undefined {
-    // A quick name, checked against the shape it finds: members may hold any character.
-    const nome = chaves.join('\u0000');
-    const achada = this.indicesDasFormas.get(nome);
-    if (achada !== undefined && mesmasChaves(this.formas[achada]!, chaves)) return achada;
+    let doTamanho = this.formasPorTamanho.get(chaves.length);
+    if (doTamanho) {
+      for (const indice of doTamanho) if (mesmasChaves(this.formas[indice]!, chaves)) return indice;
+    } else this.formasPorTamanho.set(chaves.length, (doTamanho = []));
     // Such a member would become the record's prototype if it were assigned back.
     if (chaves.includes('__proto__') || chaves.some((c) => SURROGATO_SOLTO.test(c))) {
       return undefined;
     }
     const indice = this.formas.length;
     this.formas.push(chaves);
-    if (achada === undefined) this.indicesDasFormas.set(nome, indice);
+    doTamanho.push(indice);
     this.textoDasFormas += numero(chaves.length) + chaves.map((c) => numero(c.length) + c).join('');
     return indice;
   }
@@ -252,7 +252,9 @@ export class Codificador {
   }
 
   private registro(registro: Record<string, unknown>, saida: string[]): void {
-    const chaves = Object.keys(registro).filter((chave) => !semTextoJson(registro[chave]));
+    let chaves = Object.keys(registro);
+    if (chaves.some((chave) => semTextoJson(registro[chave])))
+      chaves = chaves.filter((chave) => !semTextoJson(registro[chave]));
     const indice = this.indiceDaForma(chaves);
     if (indice === undefined) {
       saida.push(json(registro));
