@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { dynamicSort, readServiceDateTime, sortInPlace } from '.';
+import { dynamicSort, keptSort, readServiceDateTime, sortInPlace } from '.';
 
 type Row = Record<string, string | undefined>;
 
@@ -174,6 +174,55 @@ describe('sortInPlace', () => {
         // The same records, not copies: the screen keeps its rows by record.
         lista.forEach((linha, i) => expect(linha).toBe(esperado[i]));
       }),
+      { numRuns: 300 },
+    );
+  });
+});
+
+describe('keptSort', () => {
+  // Few instants, so that ties are common; now and then an unreadable value.
+  const data = fc.oneof(
+    { weight: 12, arbitrary: fc.integer({ min: 1, max: 6 }).map((d) => `2014-05-0${d} 10:00:00`) },
+    { weight: 1, arbitrary: fc.constantFrom('', 'ontem', undefined) },
+  );
+  // A step replaces some records by new ones, changes some values in place, or reorders a few.
+  const passo = fc.record({
+    trocas: fc.array(fc.tuple(fc.nat(), data), { maxLength: 5 }),
+    mudancas: fc.array(fc.tuple(fc.nat(), data), { maxLength: 2 }),
+    troca: fc.option(fc.tuple(fc.nat(), fc.nat()), { freq: 5 }),
+  });
+
+  it.each([
+    ['DESC', 'datetime'],
+    ['asc', 'date'],
+    ['desc', 'string'],
+  ])('gives the order of a whole sort at every step, order %j, type %j', (order, type) => {
+    fc.assert(
+      fc.property(
+        fc.array(data, { minLength: 1, maxLength: 40 }),
+        fc.array(passo, { maxLength: 8 }),
+        (inicio, passos) => {
+          const ordenar = keptSort();
+          let dada: Row[] = inicio.map((k) => ({ k }));
+          const conferir = (): void => {
+            const esperado = sortInPlace([...dada], 'k', order, type);
+            const lista = [...dada];
+            expect(ordenar(lista, 'k', order, type)).toBe(lista);
+            lista.forEach((linha, i) => expect(linha).toBe(esperado[i]));
+          };
+          conferir();
+          for (const { trocas, mudancas, troca } of passos) {
+            dada = [...dada];
+            for (const [i, k] of trocas) dada[i % dada.length] = { k };
+            for (const [i, k] of mudancas) dada[i % dada.length]!.k = k;
+            if (troca) {
+              const [a, b] = [troca[0] % dada.length, troca[1] % dada.length];
+              [dada[a], dada[b]] = [dada[b]!, dada[a]!];
+            }
+            conferir();
+          }
+        },
+      ),
       { numRuns: 300 },
     );
   });

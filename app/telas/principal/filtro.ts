@@ -1,5 +1,5 @@
 // The stored search applied to the list, then the stored sort.
-import { Convert, replaceSpecialChars, sortInPlace } from '../../kvx';
+import { Convert, keptSort, replaceSpecialChars, sortInPlace } from '../../kvx';
 import { readLocalDay } from '../../kvx/convert';
 import { store } from '../../platform';
 import type { Ordenacao, Pacote, Pesquisa } from '../../types';
@@ -12,6 +12,10 @@ export interface ResultadoFiltro {
 }
 
 type Criterio = (pacote: Pacote) => boolean;
+
+// Each step of the new-events pass draws the list again with three packages replaced: the order
+// of the drawing before is kept and only those three are placed again.
+const ordenarComoAntes = keptSort();
 
 function texto(valor: unknown): string {
   return typeof valor === 'string' ? valor : '';
@@ -116,7 +120,7 @@ export function _filtrarLista(
   const ordenacao = lerOrdenacao();
 
   if (semCriterios(pesquisa)) {
-    if (ordenacao) sortInPlace(lista, ordenacao.by, ordenacao.order, ordenacao.type);
+    if (ordenacao) ordenarComoAntes(lista, ordenacao.by, ordenacao.order, ordenacao.type);
     return { filtrou: false, lista };
   }
 

@@ -37,9 +37,17 @@ function pacoteDevido(pacote: unknown, agora: number): pacote is Pacote {
   return minutos === undefined || minutos > MAX_MINUTOS;
 }
 
-export function ProcessarGetNovasPosicoes(inicio = 0, respostasAusentes = 0): void {
+/**
+ * `guardada` is the merged copy that the step is about to store, scanned before it is written so
+ * that the request goes out first: the same records the stored copy then holds.
+ */
+export function ProcessarGetNovasPosicoes(
+  inicio = 0,
+  respostasAusentes = 0,
+  guardada?: readonly Pacote[],
+): void {
   // The scan only reads: the copy parsed at the previous step serves while the text is the same.
-  const copia = consultarListaGuardada();
+  const copia = guardada ?? consultarListaGuardada();
   if (!copia || copia.length === 0) return;
   const agora = Date.now();
   const ids: string[] = [];
@@ -80,24 +88,25 @@ export function GetNovasPosicoes(ids: string, ultimoIndice: number, respostasAus
 }
 
 /**
- * The merged copy stored, the next group asked, and then the copy drawn (and stored again from
- * the same texts) while that request travels: the requests, copies and screens are those of a
- * drawing before the request, with the drawing off the wait. A drawing that fails leaves that
- * request's reply unread, so the pass ends there, and closes the indicator before the apology.
+ * The next group asked from the merged copy, that copy stored in the same task (its text made
+ * while the request travels), and then drawn (and stored again from the same texts): the
+ * requests, copies and screens are those of a drawing before the request, with the drawing off
+ * the wait. A drawing that fails leaves that request's reply unread, so the pass ends there, and
+ * closes the indicator before the apology.
  */
 function seguirEDesenhar(copia: Pacote[], ultimoIndice: number): void {
   const principal = Volarim.Principal;
-  guardarLista(copia);
   pedidoEnviado = null;
   // A failure of the scan comes after the drawing, as it would have.
   let falhaDaBusca: { erro: unknown } | null = null;
   try {
-    principal.ProcessarGetNovasPosicoes(ultimoIndice + 1);
+    principal.ProcessarGetNovasPosicoes(ultimoIndice + 1, 0, copia);
   } catch (erro) {
     falhaDaBusca = { erro };
   }
   const seguinte = pedidoEnviado as Pedido | null;
   pedidoEnviado = null;
+  guardarLista(copia);
   try {
     principal.CriarLista(copia, true);
   } catch (erro) {

@@ -105,6 +105,67 @@ describe('a redraw after a merge', () => {
     expect(entradas.map((li) => li.dataset.id).sort()).toEqual(['3', '6']);
   });
 
+  // Each case draws a list, changes it, draws again: the screen is that of a full redraw, and
+  // the rows of the records kept are the same elements.
+  const movido = (id: string, data: string): Pacote => ({
+    ...pacote(id),
+    Posicao: [posicao(data, 'Saiu para entrega')],
+  });
+  const empatados = (): Pacote[] =>
+    Array.from({ length: 6 }, (_, i) =>
+      pacote(String(i + 1), { Posicao: [posicao('2014-05-10 08:00:00')] }),
+    );
+  it.each([
+    {
+      descricao: 'three replaced, going to the top, the middle and the end',
+      inicio: lista,
+      seguinte: (c: Pacote[]) =>
+        c.map((p, i) =>
+          i === 1
+            ? movido('2', '2014-06-01 08:00:00')
+            : i === 4
+              ? movido('5', '2014-05-14 09:00:00')
+              : i === 8
+                ? movido('9', '2014-01-01 08:00:00')
+                : p,
+        ),
+    },
+    {
+      descricao: 'one gone and a new one',
+      inicio: lista,
+      seguinte: (c: Pacote[]) => [...c.slice(1), movido('11', '2014-05-15 09:00:00')],
+    },
+    {
+      descricao: 'the same records in another order',
+      inicio: empatados,
+      seguinte: (c: Pacote[]) => [...c].reverse(),
+    },
+    {
+      descricao: 'a record twice',
+      inicio: lista,
+      seguinte: (c: Pacote[]) => [...c, c[3]!],
+    },
+    {
+      descricao: 'a row taken off the screen since',
+      inicio: lista,
+      antes: () => linhas()[2]!.remove(),
+      seguinte: (c: Pacote[]) =>
+        c.map((p, i) => (i === 0 ? movido('1', '2014-07-01 08:00:00') : p)),
+    },
+  ])('with $descricao draws what a full redraw draws', ({ inicio, seguinte, antes }) => {
+    const copia = inicio();
+    Principal.CriarLista(copia, true);
+    antes?.();
+    const vistas = new Map(linhas().map((li) => [li.dataset.id!, li]));
+    const nova = seguinte(copia);
+    const mantidos = new Set(nova.filter((p) => copia.includes(p)).map((p) => String(p.Id)));
+    Principal.CriarLista(nova, true);
+    const mesmas = linhas().filter((li) => li === vistas.get(li.dataset.id!));
+    const esperadas = [...vistas.keys()].filter((id) => mantidos.has(id));
+    expect(new Set(mesmas.map((li) => li.dataset.id))).toEqual(new Set(esperadas));
+    expect(document.getElementById('linhasPacotes')!.innerHTML).toBe(desenhoCompleto(nova));
+  });
+
   it('remakes every row in the edit mode, so no check box keeps its state', () => {
     const copia = lista();
     Principal.CriarLista(copia, true);
