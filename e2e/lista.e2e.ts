@@ -167,9 +167,12 @@ test.describe('on the desktop', () => {
     const dialogos = dialogosDoNavegador(page);
     const tela = ui(page);
 
+    await expect(tela.entrada('btnAdicionarPacote')).toBeVisible();
     await tela.menu.click();
     await tela.entrada('menuEditarLista').click();
     await expect(tela.rodape).toBeVisible();
+    // The footer's buttons stand where the add buttons float: these leave meanwhile.
+    await expect(tela.entrada('btnAdicionarPacote')).toBeHidden();
     await expect(tela.linhas.getByRole('checkbox')).toHaveCount(5);
     for (const c of codigos) await expect(tela.linha(c).getByRole('checkbox')).toBeVisible();
     await tela.linha(codigos[1]!).locator('.celulaPrincipal').click();

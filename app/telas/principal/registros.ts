@@ -43,13 +43,16 @@ function soDetalhes(acao: string): boolean {
   return so;
 }
 
-/** The pieces of the last-event description, one per line: [details] or [action, details]. */
-export function linhasDescricaoUltimaPosicao(pacote: Pacote | null | undefined): string[] {
-  const posicao = ultimaPosicao(pacote);
+function linhasDaPosicao(posicao: Posicao | undefined): string[] {
   if (!posicao) return [];
   const acao = textoDe(posicao.Acao);
   const detalhes = textoDe(posicao.Detalhes);
   return soDetalhes(acao) ? [detalhes] : [acao, detalhes];
+}
+
+/** The pieces of the last-event description, one per line: [details] or [action, details]. */
+export function linhasDescricaoUltimaPosicao(pacote: Pacote | null | undefined): string[] {
+  return linhasDaPosicao(ultimaPosicao(pacote));
 }
 
 export function _getDescricaoUltimaPosicao(pacote: Pacote | null | undefined): string {
@@ -64,7 +67,9 @@ export function _prepararLista(lista: Pacote[] | null | undefined): Pacote[] | u
     const posicao = ultimaPosicao(pacote);
     pacote.AcaoUltimaPosicao = posicao ? textoDe(posicao.Acao) : '';
     pacote.DataUltimaPosicao = posicao ? textoDe(posicao.Data) : '';
-    pacote.DescricaoUltimaPosicao = _getDescricaoUltimaPosicao(pacote);
+    // The event found once serves the description too: a long list has many record shapes,
+    // and each look into a record is slow.
+    pacote.DescricaoUltimaPosicao = linhasDaPosicao(posicao).join(QUEBRA_DE_LINHA);
   }
   return lista;
 }
