@@ -155,17 +155,29 @@ describe('Salvar', () => {
     expect(new URLSearchParams(pedido.corpo).get('categoria')).toBe('');
   });
 
-  it('on a phone without connection says so and sends nothing', () => {
+  it('on a phone without connection says so and sends nothing', async () => {
     app.isMobile = true;
     app.isOnline = false;
     const pedidos = capturarPedidos(json({ success: true }));
     DadosPacote.Novo('BB987654321BR');
     preencher({ txtDescricaoPacote: 'Livro' });
-    DadosPacote.Salvar();
+    await DadosPacote.Salvar();
     expect(alertas).toEqual([
       { title: '', msg: 'Por favor, verifique a sua conexão com a internet e tente novamente.' },
     ]);
     expect(pedidos).toEqual([]);
+  });
+
+  it('sends one request for taps that come before the first is sent', async () => {
+    const pedidos = capturarPedidos(json({ success: true, mensagem: 'ok', rows: [] }));
+    DadosPacote.Abrir(Volarim.lista![0]);
+    const form = document.getElementById('frmPacote') as HTMLFormElement;
+    form.requestSubmit();
+    form.requestSubmit();
+    await Promise.all([DadosPacote.Salvar(), DadosPacote.Salvar()]);
+    await vi.waitFor(() => expect(pedidos).toHaveLength(1));
+    await vi.dynamicImportSettled();
+    expect(pedidos).toHaveLength(1);
   });
 });
 

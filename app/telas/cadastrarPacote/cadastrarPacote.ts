@@ -1,23 +1,29 @@
-// The package form: adds a package, or alters the one whose tracking code is typed.
+// The package form: adds a package, or alters the one whose tracking code is typed. Its
+// controls are bound at start; the save's work comes in its own chunk, fetched right after the
+// first screen, and each save waits for it in order.
 import { Volarim } from '../volarim';
-import { acaoEmAndamento, camposDeAcesso, type Campos } from '../../base/webService';
 import { MyMobile } from '../../mobile';
-import { formularios, host, toolkit } from '../../platform';
+import { formularios, toolkit } from '../../platform';
 import type { Pacote } from '../../types';
-import { campoDeTexto, porId } from '../../platform/elementos';
+import { porId } from '../../platform/elementos';
+import { adiado } from '../../platform/toolkit/adiado';
+import { depoisDaPrimeiraTela } from '../../platform/toolkit/depois';
 import { MENSAGEM_SEM_CONEXAO } from '../../base/mensagens';
+import { campos } from './campos';
 
 const TELA = 'telaCadastrarPacote';
 
-const campo = campoDeTexto;
+type Gravacao = (typeof import('./gravacao'))['gravacao'];
 
-const campos = {
-  codigo: () => campo('txtCodigoPacote'),
-  descricao: () => campo('txtDescricaoPacote'),
-  observacao: () => campo('txtObservacaoPacote'),
-  avisarTambem: () => campo('txtAvisarTambem'),
-  categoria: () => campo('txtCategoriaPacote'),
-};
+const gravacao = adiado(() => import('./gravacao').then((modulo) => modulo.gravacao));
+
+/** Runs the save once its code is here; without network and without a kept copy, says so. */
+function comGravacao(acao: (g: Gravacao) => unknown): Promise<void> {
+  return gravacao().then(
+    async (g) => void (await acao(g)),
+    () => MyMobile.Alert('', MENSAGEM_SEM_CONEXAO, 'Ok'),
+  );
+}
 
 /** Values set by code fire no input event: the hint and the counters are brought up to date. */
 // The check digit's hint is the form's alone: it loads on first use.
@@ -35,64 +41,22 @@ function _falha(msg: string): false {
   return false;
 }
 
-/** The form's texts, trimmed at both ends and otherwise as typed. */
-function _lerFormulario() {
-  return {
-    codigoRastreio: campos.codigo().value.trim(),
-    descricao: campos.descricao().value.trim(),
-    avisarTambem: campos.avisarTambem().value.trim(),
-    observacao: campos.observacao().value.trim(),
-    categoria: campos.categoria().value.trim(),
-  };
-}
-
-type Formulario = ReturnType<typeof _lerFormulario>;
-
-/** The request fields after the access record, in the order the web service reads them. */
-function _camposDoPacote(existente: Pacote | null, form: Formulario): Campos {
-  const texto = (valor: unknown) => String(valor ?? '');
-  const pacote: Campos = existente
-    ? [
-        ['idPacote', texto(existente.Id)],
-        ['idTransportadora', texto(existente.IdTransportadora)],
-        ['favorito', texto(existente.Favorito)],
-        ['formaInclusao', texto(existente.FormaInclusao)],
-        ['servicoUtilizado', texto(existente.ServicoUtilizado)],
-        ['tipoCaixa', texto(existente.TipoCaixa)],
-      ]
-    : [
-        ['idPacote', '0'],
-        ['idTransportadora', '1'],
-        ['favorito', 'false'],
-        ['formaInclusao', 'Manual'],
-        ['servicoUtilizado', 'Android'],
-        ['tipoCaixa', 'Entrada'],
-      ];
-  return [
-    ...pacote,
-    ['codigoRastreio', form.codigoRastreio],
-    ['descricao', form.descricao],
-    ['avisarTambem', form.avisarTambem],
-    ['observacao', form.observacao],
-    ['categoria', form.categoria],
-  ];
-}
-
 export const DadosPacote = {
   Init(): void {
     const form = porId('frmPacote');
     form?.addEventListener('submit', (evento) => {
       evento.preventDefault();
-      DadosPacote.Salvar();
+      void DadosPacote.Salvar();
     });
     for (const botao of document.querySelectorAll<HTMLButtonElement>(
       `#${TELA} [data-action="salvar"]`,
     )) {
       // A submit button already reaches Salvar through the form's submit event.
       if (botao.type === 'submit' && botao.form) continue;
-      botao.addEventListener('click', () => DadosPacote.Salvar());
+      botao.addEventListener('click', () => void DadosPacote.Salvar());
     }
     campos.codigo().addEventListener('input', atualizarDicaCodigo);
+    depoisDaPrimeiraTela(() => void gravacao().catch(() => undefined));
   },
 
   /** Empties the form for a new package, with a scanned or given code when there is one. */
@@ -131,34 +95,6 @@ export const DadosPacote = {
     return true;
   },
 
-  Salvar(): void {
-    // One save at a time, whichever it is: adding or altering is chosen by the typed code alone.
-    if (acaoEmAndamento('PacoteIncluirPacote', 'PacoteAlterarDados')) return;
-    if (!DadosPacote.Validar()) return;
-    if (host.isMobile && !host.isOnline) {
-      MyMobile.Alert('', MENSAGEM_SEM_CONEXAO, 'Ok');
-      return;
-    }
-    const form = _lerFormulario();
-    // Addition or alteration is decided by the typed code alone, compared exactly.
-    const pacote = Volarim.GetPacotePeloCampo('CodigoRastreio', form.codigoRastreio) ?? null;
-    const requisicao: Campos = [
-      ...camposDeAcesso(Volarim.StrAcessoWebService()),
-      ..._camposDoPacote(pacote, form),
-    ];
-    if (pacote) {
-      // The in-memory package takes the typed values before the request is sent.
-      pacote.CodigoRastreio = form.codigoRastreio;
-      pacote.Descricao = form.descricao;
-      pacote.Observacao = form.observacao;
-      pacote.AvisarTambem = form.avisarTambem;
-      pacote.Categoria = form.categoria;
-    }
-    Volarim.SalvarPacote(
-      pacote ? 'PacoteAlterarDados' : 'PacoteIncluirPacote',
-      !pacote,
-      requisicao,
-      pacote,
-    );
-  },
+  /** Checks and sends the form; its work comes in its own chunk. */
+  Salvar: (): Promise<void> => comGravacao((g) => g.salvar()),
 };
