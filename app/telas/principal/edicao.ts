@@ -1,9 +1,11 @@
 // The edit mode of the list: check boxes on the rows, a footer with "Cancelar" and "Excluir".
+// The deletion's work comes in its own chunk, fetched right after the first screen.
 import { Volarim } from '../volarim';
 import { MyMobile } from '../../mobile';
-import { acaoEmAndamento, enviarComIndicador, mensagemDe, sucesso } from '../../base/webService';
+import { acaoEmAndamento } from '../../base/webService';
 import { host, toolkit } from '../../platform';
-import { camposComAcesso, ERRO_NAO_IDENTIFICADO } from './pedidos';
+import { adiado } from '../../platform/toolkit/adiado';
+import { depoisDaPrimeiraTela } from '../../platform/toolkit/depois';
 import { MENSAGEM_SEM_CONEXAO } from '../../base/mensagens';
 import {
   caixaDaLinha,
@@ -13,6 +15,16 @@ import {
   mostrar,
   selecaoDaLinha,
 } from './elementos';
+
+type Exclusao = (typeof import('./exclusao'))['exclusao'];
+
+const exclusao = adiado(() => import('./exclusao').then((modulo) => modulo.exclusao));
+depoisDaPrimeiraTela(() => void exclusao().catch(() => undefined));
+
+/** Runs the deletion once its code is here; without network and without a kept copy, says so. */
+function comExclusao(acao: (e: Exclusao) => void): Promise<void> {
+  return exclusao().then(acao, () => MyMobile.Alert('', MENSAGEM_SEM_CONEXAO, 'Ok'));
+}
 
 /** Offline on a phone nothing can be deleted: says so and tells the caller to stop. */
 function semConexaoNoCelular(): boolean {
@@ -51,43 +63,12 @@ function idsMarcados(): string[] {
     .map((linha) => linha.dataset.id ?? '');
 }
 
-export function ExcluirPacotesSelecionados(): void {
-  if (acaoEmAndamento('PacoteExcluirPeloId') || semConexaoNoCelular()) return;
+export function ExcluirPacotesSelecionados(): Promise<void> | undefined {
+  if (acaoEmAndamento('PacoteExcluirPeloId') || semConexaoNoCelular()) return undefined;
   const marcados = idsMarcados();
   if (marcados.length === 0) {
     MyMobile.Alert('', 'Por favor, selecione os pacotes que deseja excluir.', 'Ok');
-    return;
+    return undefined;
   }
-  MyMobile.Confirm(
-    'Confirmação',
-    'Tem certeza que deseja excluir os pacotes selecionados?',
-    'Sim,Cancelar',
-    (botao) => {
-      if (botao !== 2) excluir(marcados);
-    },
-  );
-}
-
-function excluir(marcados: readonly string[]): void {
-  const ids = marcados.join(',');
-  enviarComIndicador(
-    'Excluindo os pacotes...',
-    'PacoteExcluirPeloId',
-    camposComAcesso(['idPacote', ids]),
-    (retorno) => {
-      if (!retorno) {
-        // No reply says nothing about what the service did: keep every row and say so.
-        MyMobile.Alert('', ERRO_NAO_IDENTIFICADO, 'Ok');
-        return;
-      }
-      if (!sucesso(retorno)) {
-        MyMobile.Alert('', mensagemDe(retorno, ERRO_NAO_IDENTIFICADO), 'Ok');
-        return;
-      }
-      const mensagem =
-        marcados.length > 1 ? 'Pacotes excluídos com sucesso.' : 'Pacote excluído com sucesso.';
-      MyMobile.Alert('', mensagem, 'Ok');
-      Volarim.DeletarHtmlItem(ids);
-    },
-  );
+  return comExclusao((e) => e.confirmar(marcados));
 }
