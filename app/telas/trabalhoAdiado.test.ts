@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountMain } from '../../tests/support/main';
 import { MENSAGEM_SEM_CONEXAO } from '../base/mensagens';
+import { entrar, pacote } from '../../tests/support/listaPacotes';
 
 interface Caso {
   descricao: string;
@@ -52,6 +53,49 @@ const casos: Caso[] = [
     },
     tocar: () => document.getElementById('btnLimparNotificacoes')!.click(),
   },
+  {
+    descricao: 'the package form',
+    chunk: './cadastrarPacote/gravacao',
+    membro: 'gravacao',
+    trabalho: 'salvar',
+    carregar: async () => {
+      const { DadosPacote } = await import('./cadastrarPacote/cadastrarPacote');
+      return { init: () => DadosPacote.Init(), chamar: () => DadosPacote.Salvar() };
+    },
+    tocar: () => document.querySelector<HTMLFormElement>('#frmPacote')!.requestSubmit(),
+  },
+  {
+    descricao: "the namespace's save of a package",
+    chunk: '../base/salvamento',
+    membro: 'salvamento',
+    trabalho: 'salvarPacote',
+    carregar: async () => {
+      const { SalvarPacote } = await import('../base/cadastro');
+      const salvar = () => SalvarPacote('PacoteIncluirPacote', true, [], null);
+      return { init: () => undefined, chamar: salvar };
+    },
+    // The form's save reaches it only once the form's own chunk is here: a direct call stands
+    // for it.
+    tocar: () => void import('../base/cadastro').then((c) => c.SalvarPacote('a', true, [])),
+  },
+  {
+    descricao: 'the deletion of the checked packages',
+    chunk: './principal/exclusao',
+    membro: 'exclusao',
+    trabalho: 'confirmar',
+    carregar: async () => {
+      entrar();
+      const { Principal } = await import('./principal/principal');
+      const { app } = await import('../app');
+      Object.assign(app, { isOnline: true, isMobile: false });
+      Principal.CriarLista([pacote('1')], true);
+      Principal.EditarLista();
+      document.querySelector<HTMLInputElement>('[data-id="1"] input[type="checkbox"]')!.checked =
+        true;
+      return { init: () => Principal.Init(), chamar: () => Principal.ExcluirPacotesSelecionados() };
+    },
+    tocar: () => document.getElementById('btnExcluirPacotesSelecionados')!.click(),
+  },
 ];
 
 beforeEach(() => {
@@ -62,6 +106,9 @@ afterEach(() => {
   vi.doUnmock('./detalhesPacote/detalhamento');
   vi.doUnmock('./localizarPacote/localizacao');
   vi.doUnmock('./notificacao/avisos');
+  vi.doUnmock('./cadastrarPacote/gravacao');
+  vi.doUnmock('../base/salvamento');
+  vi.doUnmock('./principal/exclusao');
   vi.restoreAllMocks();
 });
 
