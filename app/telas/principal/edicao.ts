@@ -63,12 +63,12 @@ function idsMarcados(): string[] {
     .map((linha) => linha.dataset.id ?? '');
 }
 
-export function ExcluirPacotesSelecionados(): Promise<void> | undefined {
-  if (acaoEmAndamento('PacoteExcluirPeloId') || semConexaoNoCelular()) return undefined;
+export async function ExcluirPacotesSelecionados(): Promise<void> {
+  if (acaoEmAndamento('PacoteExcluirPeloId') || semConexaoNoCelular()) return;
   const marcados = idsMarcados();
   if (marcados.length === 0) {
     MyMobile.Alert('', 'Por favor, selecione os pacotes que deseja excluir.', 'Ok');
-    return undefined;
+    return;
   }
-  return comExclusao((e) => e.confirmar(marcados));
+  await comExclusao((e) => e.confirmar(marcados));
 }
