@@ -135,9 +135,11 @@ let escritaAgendada = false;
 function agendarEscrita(): void {
   if (escritaAgendada) return;
   escritaAgendada = true;
+  // The coder is fetched then too: its parse stays off the rows' frame as well.
   const escrever = () => {
     escritaAgendada = false;
-    gravarPendente();
+    if (codec || !pendenteAdiada()) gravarPendente();
+    else void pedirCodec();
   };
   const visivel = globalThis.document?.visibilityState !== 'hidden';
   if (visivel && typeof requestAnimationFrame === 'function') {
@@ -243,7 +245,6 @@ function guardarAdiada(lista: readonly Pacote[], de: Copia | Adiada | null): voi
   const vistas = new WeakMap<Pacote, Pacote>();
   for (const pacote of lista) vistas.set(pacote, vistaDe(pacote, de));
   pendente = { lista: lista.slice(), vistas };
-  if (!codec) void pedirCodec();
   agendarEscrita();
 }
 
