@@ -6,7 +6,8 @@ export { ehRegistro } from './registro';
 export { textoDoErro } from './erro';
 export { Convert, readServiceDateTime } from './convert';
 export { Base64, Utf8 } from './encoding';
-export { dynamicSort, keptSort, sortInPlace, type Comparison, type KeptSort } from './dynamicSort';
+export { dynamicSort, sortInPlace, type Comparison } from './dynamicSort';
+export { keptSort, type KeptSort } from './keptSort';
 export { clear } from './clear';
 export {
   ComboBox,

@@ -1,10 +1,11 @@
 // The stored search applied to the list, then the stored sort.
-import { Convert, keptSort, replaceSpecialChars, sortInPlace } from '../../kvx';
+import { Convert, replaceSpecialChars, sortInPlace, type KeptSort } from '../../kvx';
 import { readLocalDay } from '../../kvx/convert';
 import { store } from '../../platform';
 import type { Ordenacao, Pacote, Pesquisa } from '../../types';
 import { PacoteEntregue } from '../../base/pacotes';
 import { elementos } from './elementos';
+import { depoisDaPrimeiraTela } from '../../platform/toolkit/depois';
 
 export interface ResultadoFiltro {
   filtrou: boolean;
@@ -15,7 +16,19 @@ type Criterio = (pacote: Pacote) => boolean;
 
 // Each step of the new-events pass draws the list again with three packages replaced: the order
 // of the drawing before is kept and only those three are placed again.
-const ordenarComoAntes = keptSort();
+// The first drawing sorts whole; the kept sort, which gives the same order, serves the redraws
+// once it has arrived.
+let ordenarComoAntes: KeptSort = sortInPlace;
+export function prepararOrdenacao(): void {
+  depoisDaPrimeiraTela(
+    () =>
+      void import('../../kvx/keptSort')
+        .then(({ keptSort }) => {
+          ordenarComoAntes = keptSort();
+        })
+        .catch(() => undefined),
+  );
+}
 
 function texto(valor: unknown): string {
   return typeof valor === 'string' ? valor : '';

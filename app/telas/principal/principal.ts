@@ -16,7 +16,7 @@ import { DadosAcesso } from './pedidos';
 import { CriarLista, _apagarLista, _criarHtmlLista, _definirEventosLista } from './desenho';
 import { CancelarEdicaoLista, EditarLista, ExcluirPacotesSelecionados } from './edicao';
 import { elementos, MENU_PRINCIPAL, mostrar } from './elementos';
-import { _filtrarLista } from './filtro';
+import { _filtrarLista, prepararOrdenacao } from './filtro';
 import { vincularFaixaFiltro } from './faixaFiltro';
 import { vincularMenu } from './menu';
 import { _getDescricaoUltimaPosicao, _prepararLista } from './registros';
@@ -25,6 +25,7 @@ function Init(): void {
   DadosAcesso(Volarim.StrAcessoWebService());
   vincularMenu();
   vincularFaixaFiltro();
+  prepararOrdenacao();
   // The barcode's own add button is the phone's: only the phone has the camera scanner.
   const porCodigoBarras = document.getElementById('btnAdicionarPorCodigoBarras');
   if (porCodigoBarras) porCodigoBarras.hidden = !host.isMobile;
