@@ -84,7 +84,8 @@ const startupSize: Plugin = {
       (sprite?.type === 'asset'
         ? `; icon sprite beside it ${kB(gzipSync(sprite.source).length)} kB`
         : '');
-    if (total > START_BUDGET) this.warn(`over budget: ${figure}`);
+    // Over budget the build fails: the start download is kept, not only reported.
+    if (total > START_BUDGET) this.error(`over budget: ${figure}`);
     else this.info(figure);
   },
 };

@@ -17,6 +17,7 @@ import { CriarLista, _apagarLista, _criarHtmlLista, _definirEventosLista } from 
 import { CancelarEdicaoLista, EditarLista, ExcluirPacotesSelecionados } from './edicao';
 import { elementos, MENU_PRINCIPAL, mostrar } from './elementos';
 import { _filtrarLista, prepararOrdenacao } from './filtro';
+import { prepararReaproveitamento } from './reaproveitamento';
 import { vincularFaixaFiltro } from './faixaFiltro';
 import { vincularMenu } from './menu';
 import { _getDescricaoUltimaPosicao, _prepararLista } from './registros';
@@ -26,6 +27,7 @@ function Init(): void {
   vincularMenu();
   vincularFaixaFiltro();
   prepararOrdenacao();
+  prepararReaproveitamento();
   // The barcode's own add button is the phone's: only the phone has the camera scanner.
   const porCodigoBarras = document.getElementById('btnAdicionarPorCodigoBarras');
   if (porCodigoBarras) porCodigoBarras.hidden = !host.isMobile;

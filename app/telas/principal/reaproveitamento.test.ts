@@ -3,6 +3,7 @@ import { mountMain } from '../../../tests/support/main';
 import { entrar, pacote, posicao, toolkitFalso } from '../../../tests/support/listaPacotes';
 import { Volarim } from '../../volarim';
 import { Principal } from './principal';
+import { carregarReaproveitamento } from './reaproveitamento';
 import type { Pacote } from '../../types';
 
 vi.mock('../../mobile', () => ({ MyMobile: { Alert: vi.fn(), Toast: vi.fn() } }));
@@ -20,7 +21,8 @@ const lista = (): Pacote[] =>
     }),
   );
 
-beforeEach(() => {
+beforeEach(async () => {
+  await carregarReaproveitamento();
   localStorage.clear();
   mountMain();
   entrar();
