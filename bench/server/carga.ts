@@ -13,6 +13,7 @@ interface Pedido {
 
 const pedido = JSON.parse(process.argv[2]!) as Pedido;
 let proximo = 0;
+const cpuAntes = process.cpuUsage();
 const resultado = await autocannon({
   url: pedido.url,
   method: 'POST',
@@ -28,11 +29,14 @@ const resultado = await autocannon({
     },
   ],
 });
+const cpuDe = (uso: NodeJS.CpuUsage) => (uso.user + uso.system) / 1e6;
 console.log(
   JSON.stringify({
     total: resultado.requests.total,
     duracao: resultado.duration,
     falhas: resultado.non2xx + resultado.errors + resultado.timeouts,
     bytes: resultado.throughput.total,
+    // This process's own CPU seconds, so that a client at its limit shows.
+    cpu: cpuDe(process.cpuUsage(cpuAntes)),
   }),
 );

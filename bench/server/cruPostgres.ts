@@ -1,6 +1,7 @@
 // The list reply by the least code that gives the same bytes from PostgreSQL: the key check,
 // then one statement that gives the rows with their events as JSON (dates formatted in the
-// service's zone), written out by JSON.stringify as the service does.
+// service's zone), written out by JSON.stringify as the service does. Both are named statements,
+// parsed and planned once per connection, as the service's key check is.
 import pg from 'pg';
 import { hashDaChave } from '../../server/contas/chave';
 import type { Cru } from './listaCrua';
@@ -20,22 +21,29 @@ SELECT k.id::text AS "Id", k.codigo_rastreio AS "CodigoRastreio", k.descricao AS
     FROM posicoes p WHERE p.pacote_id = k.id), '[]'::json) AS "Posicao"
 FROM pacotes k WHERE k.usuario_id = $1 ORDER BY k.id`;
 
+const ACESSO = `SELECT u.id AS usuario, u.versao_lista AS versao FROM chaves c
+  JOIN usuarios u ON u.id = c.usuario_id WHERE c.hash = $1 AND u.email_normalizado = $2`;
+
 export function abrirCruPostgres(url: string, timeZone: string): Cru {
   const pool = new pg.Pool({ connectionString: url, max: 10 });
   return {
     async acesso(campos) {
       const chave = Buffer.from(campos.get('pk') ?? '', 'base64').toString('utf8');
       const email = (campos.get('l') ?? '').trim().toLowerCase();
-      const r = await pool.query<{ usuario: string; versao: string }>(
-        `SELECT u.id AS usuario, u.versao_lista AS versao FROM chaves c
-         JOIN usuarios u ON u.id = c.usuario_id WHERE c.hash = $1 AND u.email_normalizado = $2`,
-        [hashDaChave(chave), email],
-      );
+      const r = await pool.query<{ usuario: string; versao: string }>({
+        name: 'acesso',
+        text: ACESSO,
+        values: [hashDaChave(chave), email],
+      });
       const linha = r.rows[0];
       return linha ? { usuario: Number(linha.usuario), versao: Number(linha.versao) } : null;
     },
     async lista(usuario) {
-      const { rows } = await pool.query(LISTA, [usuario, timeZone]);
+      const { rows } = await pool.query({
+        name: 'lista',
+        text: LISTA,
+        values: [usuario, timeZone],
+      });
       return Buffer.from(JSON.stringify({ success: true, mensagem: '', rows }), 'utf8');
     },
   };

@@ -4,15 +4,17 @@
 // (hit: key check with the version, kept bytes; miss: key check, one statement that gives the
 // JSON). On SQLite with one instance; on PostgreSQL with one and with three instances on one cluster.
 // Requests ask for compression as a browser does. Several load processes, so the client is not the
-// bottleneck; the servers' CPU is printed (100% = one core, summed over instances). Rounds
+// bottleneck; the CPU of the servers (summed, then per instance), of the PostgreSQL cluster and of
+// the load processes (summed, then the busiest one) is printed, 100% = one core. Rounds
 // alternate which goes first; medians are printed. The machine may be shared: read ratios.
 //   BENCH_SECONDS (5), BENCH_ROUNDS (3), BENCH_WORKERS (6), BENCH_CONNECTIONS (4 per worker),
 //   BENCH_USERS (1200, for the miss), BENCH_ENGINES (sqlite,postgres), BENCH_ACCEPT_ENCODING (what a
 //   browser sends), BENCH_ROOT (another tree whose service to time)
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ChildProcess } from 'node:child_process';
+import pg from 'pg';
 import { startPostgres } from '../../scripts/postgres.mjs';
 import { RAIZ } from '../comum/construcao';
 import { cpuDe, executar, iniciar, mediana, parar, type Filho } from '../comum/processos';
@@ -34,7 +36,12 @@ const PRONTO_BARE = /bare: (http:\/\/\S+)/;
 type Cache = 'acerto' | 'falta';
 interface Medida {
   rps: number;
-  cpu: number;
+  /** Per instance, 1 = one core. */
+  cpus: number[];
+  /** The whole PostgreSQL cluster (every backend), when there is one. */
+  cpuBanco: number | null;
+  /** Per load process. */
+  cpusCarga: number[];
 }
 interface Alvo {
   rotulo: string;
@@ -42,14 +49,48 @@ interface Alvo {
   pids: number[];
 }
 
+// The CPU of a process, for a cluster: the postmaster, its living backends and those that ended
+// (which the kernel adds to their parent once reaped).
+function cpuDoCluster(postmaster: number): number {
+  const campos = (pid: number | string) => {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  };
+  const proprio = campos(postmaster);
+  let tiques = [11, 12, 13, 14].reduce((n, i) => n + Number(proprio[i]), 0);
+  for (const pid of readdirSync('/proc')) {
+    if (!/^\d+$/.test(pid)) continue;
+    try {
+      const f = campos(pid);
+      if (Number(f[1]) === postmaster) tiques += Number(f[11]) + Number(f[12]);
+    } catch {
+      // ended while being read: already counted in the parent's share
+    }
+  }
+  return tiques / 100;
+}
+
+async function postmasterDe(url: string): Promise<number> {
+  const cliente = new pg.Client({ connectionString: url });
+  await cliente.connect();
+  try {
+    const { rows } = await cliente.query<{ pid: number }>('SELECT pg_backend_pid() AS pid');
+    const stat = readFileSync(`/proc/${rows[0]!.pid}/stat`, 'utf8');
+    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+  } finally {
+    await cliente.end();
+  }
+}
+
 /**
  * The load processes, spread over the target's addresses, each with its own share of the bodies:
  * a user comes back to an address only after every other user of the shares sent there, more
  * than a cache holds when BENCH_USERS is large enough.
  */
-async function carga(alvo: Alvo, corpos: string[]): Promise<Medida> {
+async function carga(alvo: Alvo, corpos: string[], postmaster: number | null): Promise<Medida> {
   const parte = Math.ceil(corpos.length / TRABALHADORES);
   const antes = alvo.pids.map(cpuDe);
+  const bancoAntes = postmaster === null ? 0 : cpuDoCluster(postmaster);
   const inicio = performance.now();
   const saidas = await Promise.all(
     Array.from({ length: TRABALHADORES }, (_, t) =>
@@ -66,14 +107,17 @@ async function carga(alvo: Alvo, corpos: string[]): Promise<Medida> {
     ),
   );
   const segundos = (performance.now() - inicio) / 1000;
-  const cpu = alvo.pids.reduce((n, pid, i) => n + cpuDe(pid) - antes[i]!, 0) / segundos;
+  const cpus = alvo.pids.map((pid, i) => (cpuDe(pid) - antes[i]!) / segundos);
+  const cpuBanco = postmaster === null ? null : (cpuDoCluster(postmaster) - bancoAntes) / segundos;
   let rps = 0;
+  const cpusCarga: number[] = [];
   for (const saida of saidas) {
-    const r = JSON.parse(saida) as { total: number; duracao: number; falhas: number };
+    const r = JSON.parse(saida) as { total: number; duracao: number; falhas: number; cpu: number };
     if (r.falhas) throw new Error(`${alvo.rotulo}: ${r.falhas} respostas com falha`);
     rps += r.total / r.duracao;
+    cpusCarga.push(r.cpu / r.duracao);
   }
-  return { rps, cpu };
+  return { rps, cpus, cpuBanco, cpusCarga };
 }
 
 /** The yardstick must answer exactly what the service answers (the same compressor). */
@@ -88,6 +132,7 @@ async function conferir(bare: string, servico: string, corpo: string): Promise<s
   return nosso.cabecalhos['content-encoding'] as string | undefined;
 }
 
+const pct = (cpu: number) => (cpu * 100).toFixed(0);
 const lista = (url: string) => `${url}/wsindex.php?a=PacoteGetLista`;
 
 async function instancias(n: number, env: NodeJS.ProcessEnv, filhos: ChildProcess[]) {
@@ -137,6 +182,7 @@ async function medirMotor(motor: string): Promise<void> {
     const corpos = usuarios.map(corpoDeAcesso);
     const env = postgres ? { VOLARIM_DATABASE_URL: postgres.url } : { VOLARIM_DATA: pasta };
     const servicos = await instancias(postgres ? 3 : 1, env, filhos);
+    const postmaster = postgres ? await postmasterDe(postgres.url) : null;
     const urlLista = lista(servicos[0]!.url);
 
     const cru = await postar(urlLista, corpos[0]!);
@@ -180,7 +226,7 @@ async function medirMotor(motor: string): Promise<void> {
         const deste = modo === 'acerto' ? corpos.slice(0, 1) : corpos;
         for (const alvo of ordem) {
           const chave = `${modo}|${alvo.rotulo}`;
-          medidas.set(chave, [...(medidas.get(chave) ?? []), await carga(alvo, deste)]);
+          medidas.set(chave, [...(medidas.get(chave) ?? []), await carga(alvo, deste, postmaster)]);
         }
       }
     }
@@ -190,9 +236,17 @@ async function medirMotor(motor: string): Promise<void> {
     for (const modo of ['acerto', 'falta'] as const) {
       console.log(`  cache: ${modo}`);
       for (const alvo of alvos(modo)) {
-        const cpu = mediana(medidas.get(`${modo}|${alvo.rotulo}`)!.map((m) => m.cpu));
+        const m = medidas.get(`${modo}|${alvo.rotulo}`)!;
+        const cpus = alvo.pids.map((_, i) => mediana(m.map((x) => x.cpus[i]!)));
+        const soma = cpus.reduce((a, b) => a + b, 0);
+        const porInstancia = cpus.length > 1 ? ` (${cpus.map(pct).join('+')})` : '';
+        const banco = postgres ? `   PostgreSQL ${pct(mediana(m.map((x) => x.cpuBanco!)))}%` : '';
+        const carga = mediana(m.map((x) => x.cpusCarga.reduce((a, b) => a + b, 0)));
+        const maisOcupada = mediana(m.map((x) => Math.max(...x.cpusCarga)));
         console.log(
-          `    ${alvo.rotulo.padEnd(32)}${rps(modo, alvo.rotulo).toFixed(0).padStart(8)} req/s   CPU ${(cpu * 100).toFixed(0).padStart(4)}%`,
+          `    ${alvo.rotulo.padEnd(32)}${rps(modo, alvo.rotulo).toFixed(0).padStart(8)} req/s   ` +
+            `CPU ${pct(soma).padStart(4)}%${porInstancia}${banco}   ` +
+            `carga ${pct(carga)}% (máx. ${pct(maisOcupada)}% num processo)`,
         );
       }
       const [chao, um] = alvos(modo).map((a) => rps(modo, a.rotulo));

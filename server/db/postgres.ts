@@ -1,10 +1,18 @@
 // PostgreSQL, for several instances on one database. Bigints come back as numbers (ids and
 // instants stay far below 2^53). Word between instances goes by LISTEN/NOTIFY, carrying ids only.
-import { Kysely, PostgresDialect } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  type PostgresCursor,
+  type PostgresPool,
+  type PostgresPoolClient,
+  type PostgresQueryResult,
+} from 'kysely';
 import pg from 'pg';
 import type { Banco, OpcoesBanco, Sinal } from './banco';
 import type { Esquema } from './esquema';
 import { migracoes, passoPostgres } from './migracoes';
+import { nomeDe } from './nomeadas';
 import { BancoOcupado, eOcupado } from './ocupado';
 
 const CANAL = 'volarim';
@@ -57,6 +65,55 @@ export async function migrarPostgres(pool: pg.Pool): Promise<void> {
   } finally {
     cliente.release();
   }
+}
+
+// A statement prepared before a schema change that altered its result's columns is refused by
+// PostgreSQL from then on, on that connection.
+const PLANO_VELHO = '0A000';
+
+/**
+ * The pool as the query builder sees it: registered texts go as named statements. A connection
+ * whose named statement went stale answers that query unnamed and is closed when released, so
+ * the next one prepares afresh.
+ */
+function comNomes(pool: pg.Pool): PostgresPool {
+  const envoltos = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  function envolver(cliente: pg.PoolClient): PostgresPoolClient {
+    let velho = false;
+    async function consultar(sql: string, valores: unknown[]) {
+      const name = velho ? undefined : nomeDe(sql);
+      if (!name) return cliente.query(sql, valores);
+      try {
+        return await cliente.query({ name, text: sql, values: valores });
+      } catch (erro) {
+        if ((erro as { code?: unknown }).code !== PLANO_VELHO) throw erro;
+        velho = true;
+        // Inside a transaction the refusal has already failed it: the first error is the one to tell.
+        return cliente.query(sql, valores).catch(() => Promise.reject(erro));
+      }
+    }
+    // Cursors are not asked for (the dialect has none); they pass through as they came.
+    function query<R>(sql: string, valores: readonly unknown[]): Promise<PostgresQueryResult<R>>;
+    function query<R>(cursor: PostgresCursor<R>): PostgresCursor<R>;
+    function query(
+      sql: string | PostgresCursor<unknown>,
+      valores: readonly unknown[] = [],
+    ): unknown {
+      return typeof sql === 'string'
+        ? consultar(sql, [...valores])
+        : cliente.query(sql as unknown as pg.Submittable);
+    }
+    return { query, release: (destruir?: boolean) => cliente.release(destruir || velho) };
+  }
+  return {
+    async connect() {
+      const cliente = await pool.connect();
+      let envolto = envoltos.get(cliente);
+      if (!envolto) envoltos.set(cliente, (envolto = envolver(cliente)));
+      return envolto;
+    },
+    end: () => pool.end(),
+  };
 }
 
 /** One connection kept for LISTEN; reconnected after a loss, which is then reported. */
@@ -134,7 +191,7 @@ export async function abrirPostgres(url: string, opcoes: OpcoesBanco): Promise<B
     await pool.end();
     throw erro;
   }
-  const kysely = new Kysely<Esquema>({ dialect: new PostgresDialect({ pool }) });
+  const kysely = new Kysely<Esquema>({ dialect: new PostgresDialect({ pool: comNomes(pool) }) });
   const sinal = criarSinal(pool, url);
   return {
     motor: 'postgres',

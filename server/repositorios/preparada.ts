@@ -1,7 +1,8 @@
 // A query of the hottest path (every request checks its key), built and compiled once: only its
-// parameters change, in the order they appear in the query.
+// parameters change, in the order they appear in the query. On PostgreSQL it is a named statement.
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
 import type { Esquema } from '../db/esquema';
+import { nomear } from '../db/nomeadas';
 
 export function preparada<P extends readonly unknown[], R>(
   db: Kysely<Esquema>,
@@ -9,7 +10,10 @@ export function preparada<P extends readonly unknown[], R>(
 ): (...parametros: P) => Promise<R[]> {
   let pronta: CompiledQuery<R> | null = null;
   return async (...parametros) => {
-    pronta ??= montar().compile();
+    if (!pronta) {
+      pronta = montar().compile();
+      nomear(pronta.sql);
+    }
     return (await db.executeQuery<R>({ ...pronta, parameters: parametros })).rows;
   };
 }
