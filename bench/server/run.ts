@@ -250,7 +250,7 @@ async function medirMotor(motor: string): Promise<void> {
         );
       }
       const [chao, um] = alvos(modo).map((a) => rps(modo, a.rotulo));
-      const meta = postgres ? 0.5 : modo === 'acerto' ? 0.5 : 0.7;
+      const meta = modo === 'acerto' ? 0.5 : 0.7;
       const marca = (r: number, m: number) =>
         `${r.toFixed(2)} (meta ≥ ${m}: ${r >= m ? 'atingida' : 'NÃO atingida'})`;
       console.log(`    1 instância / node:http        ${marca(um! / chao!, meta)}`);
