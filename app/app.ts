@@ -8,6 +8,11 @@ import type { Ordenacao } from './types';
 import { inicio, telas, Volarim, type TelaRegistrada } from './volarim';
 import { prepararListaGuardada } from './base/listaGuardada';
 import { porId } from './platform/elementos';
+import { primeiraTelaPronta } from './platform/toolkit/depois';
+import { semPedidosPendentes } from './base/webService';
+
+// A request that hangs holds back what comes after the first screen no longer than this.
+const ESPERA_MAXIMA_MS = 3000;
 
 const ORDENACAO_FIXA: Ordenacao = { by: 'DataUltimaPosicao', order: 'DESC', type: 'datetime' };
 
@@ -116,6 +121,11 @@ export const app = {
     } catch (erro) {
       MyMobile.Alert('Erro', erro, 'Ok');
     } finally {
+      // The first screen is up once the requests of the route have their answers drawn.
+      void Promise.race([
+        semPedidosPendentes(),
+        new Promise((pronto) => setTimeout(pronto, ESPERA_MAXIMA_MS)),
+      ]).then(primeiraTelaPronta);
       // The start screen gives way to the first screen shown; after a failure before the route
       // it stays under the "Erro" dialog instead of leaving a blank page.
       if (toolkit.current() !== null) porId('telaInicial')?.classList.add('encerrada');
@@ -149,11 +159,8 @@ export const app = {
     MyMobile.appTimeClickExit = false;
     MyMobile.timerClickExit1 = 0;
     MyMobile.timerClickExit2 = 0;
-    try {
-      store.setJson('sort', ORDENACAO_FIXA);
-    } catch {
-      // A full or refused store must not keep the app from starting.
-    }
+    // A refused write does not throw: the value is kept for the run.
+    store.setJson('sort', ORDENACAO_FIXA);
     app.config = config;
     app.isMobile = toolkit.environment().isPhone;
     app.isOnline = true;

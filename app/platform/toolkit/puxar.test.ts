@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { criarPuxar } from './puxar';
+import { primeiraTelaPronta } from './depois';
 
 const OPCOES = { textPull: 'Puxe', textRelease: 'Solte', textRefreshing: 'Atualizando...' };
 
@@ -11,10 +12,13 @@ beforeEach(() => {
 });
 
 describe('pull to refresh bound after the first screen', () => {
-  it('binds the gesture once its code has arrived, and a rest before that does nothing', async () => {
+  it('binds the gesture once the first screen is up and its code has arrived, and a rest before that does nothing', async () => {
     const onRelease = vi.fn();
     const controle = criarPuxar(lista, { ...OPCOES, onRelease });
     expect(() => controle.rest()).not.toThrow();
+    await new Promise((pronto) => setTimeout(pronto, 20));
+    expect(lista.querySelector('.puxar')).toBeNull();
+    primeiraTelaPronta();
     await vi.waitFor(() => expect(lista.querySelector('.puxar')).not.toBeNull());
     expect(lista.querySelectorAll('.puxar')).toHaveLength(1);
     lista.dispatchEvent(new MouseEvent('mousedown', { clientY: 100, button: 0, bubbles: true }));
