@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { inlineIncludes } from '../../scripts/html-include.mjs';
+import { primeiraTelaPronta } from '../../app/platform/toolkit/depois';
 
 const root = resolve(import.meta.dirname, '../..');
 
@@ -14,4 +15,6 @@ export function mainHtml(): string {
 /** Replaces the document body with every screen of the app, unbound. */
 export function mountMain(): void {
   document.body.innerHTML = mainHtml();
+  // The screens' tests run as after a start: the code fetched after the first screen comes.
+  primeiraTelaPronta();
 }
