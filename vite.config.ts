@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { minify } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig, type Plugin } from 'vitest/config';
 import { compactarHtml, inlineIncludes } from './scripts/html-include.mjs';
@@ -17,6 +18,43 @@ const screens: Plugin = {
     handler: (html) => {
       const pagina = inlineIncludes(html, import.meta.dirname);
       return construindo ? compactarHtml(pagina) : pagina;
+    },
+  },
+};
+
+// The first screen needs no file but the page: the page's style sheet goes inline (a linked one
+// holds the first frame for a round trip), and the script after the login screen's markup, which
+// shows that screen before the app's code has arrived, is minified. The service allows each
+// inline block by its hash.
+const FOLHA = /<link rel="stylesheet"[^>]*href="\.\/(assets\/[^"]+\.css)"[^>]*>/g;
+const SCRIPT_EMBUTIDO = /<script>([\s\S]*?)<\/script>/g;
+const primeiraTela: Plugin = {
+  name: 'volarim-primeira-tela',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    async handler(html, { bundle }) {
+      let folhas = 0;
+      const comEstilos = html.replace(FOLHA, (_link, arquivo: string) => {
+        const folha = bundle?.[arquivo];
+        const css = folha?.type === 'asset' ? String(folha.source) : '';
+        if (!css || /<\/style/i.test(css)) throw new Error(`index.html: cannot inline ${arquivo}`);
+        delete bundle![arquivo];
+        folhas++;
+        return `<style>${css.trim()}</style>`;
+      });
+      const scripts = [...comEstilos.matchAll(SCRIPT_EMBUTIDO)];
+      if (folhas === 0 || scripts.length === 0)
+        throw new Error('index.html: the first screen needs its style sheet and its script');
+      let pagina = comEstilos;
+      for (const [bloco, codigo = ''] of scripts) {
+        const { code, errors } = await minify('primeiraTela.js', codigo, {
+          compress: { target: 'es2022' },
+        });
+        if (errors.length) throw new Error(`index.html: ${errors[0]?.message}`);
+        pagina = pagina.replace(bloco, () => `<script>${code.trim()}</script>`);
+      }
+      return pagina;
     },
   },
 };
@@ -182,6 +220,7 @@ export default defineConfig({
   base: './',
   plugins: [
     screens,
+    primeiraTela,
     carregadorAdiado,
     pictures,
     startupSize,

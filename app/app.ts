@@ -39,6 +39,22 @@ function mostrarAviso(visivel: boolean): void {
   aviso.setAttribute('aria-hidden', String(!visivel));
 }
 
+// With no stored user the page shows the login screen itself, inert, before this code has run;
+// the route shows it again, with no change on screen, once it may be touched.
+function liberarLogin(): void {
+  const login = porId('telaLogin');
+  if (login) login.inert = false;
+}
+
+// A start that fails before any screen is routed gives the start screen back.
+function voltarAoInicio(): void {
+  const login = porId('telaLogin');
+  if (!login || login.hidden) return;
+  login.hidden = true;
+  login.inert = false;
+  porId('telaInicial')?.classList.remove('encerrada');
+}
+
 /** The addresses of the information screens come from the build's settings. */
 function preencherEnderecos(): void {
   for (const link of document.querySelectorAll<HTMLAnchorElement>('a[data-link="site"]')) {
@@ -110,6 +126,7 @@ export const app = {
       // gets its no-connection notice.
       const semRede = globalThis.navigator?.onLine === false;
       if (semRede) app.isOnline = false;
+      liberarLogin();
       // The route depends only on whether "user" holds a value; the record is not read here.
       if (store.get('user') !== null) {
         inicio.comUsuario();
@@ -119,6 +136,7 @@ export const app = {
       }
       if (semRede) app.offLine();
     } catch (erro) {
+      if (toolkit.current() === null) voltarAoInicio();
       MyMobile.Alert('Erro', erro, 'Ok');
     } finally {
       // The first screen is up once the requests of the route have their answers drawn.

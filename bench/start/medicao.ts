@@ -24,12 +24,18 @@ export function scriptDeMedicao(condicao: string): string {
         observador.disconnect();
         requestAnimationFrame(() => {
           const pintado = performance.now();
-          const entradas = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')];
-          resolve({
-            pintado,
-            bytesNaRede: entradas.reduce((n, e) => n + e.encodedBodySize, 0),
-            caminhos: entradas.map((e) => new URL(e.name).pathname),
-          });
+          // The bytes once the page has loaded: a first frame drawn before the page's own response
+          // has ended would count it as nothing.
+          const contar = () => {
+            const entradas = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')];
+            resolve({
+              pintado,
+              bytesNaRede: entradas.reduce((n, e) => n + e.encodedBodySize, 0),
+              caminhos: entradas.map((e) => new URL(e.name).pathname),
+            });
+          };
+          if (document.readyState === 'complete') contar();
+          else addEventListener('load', () => setTimeout(contar), { once: true });
         });
       };
       const observador = new MutationObserver(conferir);

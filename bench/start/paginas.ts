@@ -43,7 +43,10 @@ document.getElementById('linhasPacotes').append(novas);
 
 export function escreverPaginas(dist: string): void {
   const inicio = readFileSync(join(dist, 'index.html'), 'utf8');
-  const estilos = [...inicio.matchAll(/<link rel="stylesheet"[^>]*>/g)].map((m) => m[0]).join('');
+  // The app's styles as the page carries them: linked, or inline (the service allows them by hash).
+  const estilos = [...inicio.matchAll(/<link rel="stylesheet"[^>]*>|<style>[\s\S]*?<\/style>/g)]
+    .map((m) => m[0])
+    .join('');
   const modelo = /<template id="modeloLinhaPacote">[\s\S]*?<\/template>/.exec(inicio)?.[0];
   if (!modelo) throw new Error('o modelo de linha não está na página do app');
   writeFileSync(

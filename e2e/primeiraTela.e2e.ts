@@ -1,0 +1,173 @@
+// The first screen comes with the page: the login screen shows before the app's code has arrived,
+// cannot be used until the route has run, and is then the same screen as the route's own. The
+// page's inline blocks run only by the hashes the service sends with it.
+import type { Page, Route } from '@playwright/test';
+import { expect, phone, test } from './servico';
+import { abrirTelefone, esperarTrabalhador } from './telefoneInstalado';
+
+/** Holds the app's entry until `soltar()`, so the page is seen as it is before the code runs. */
+async function segurarEntrada(page: Page): Promise<{ soltar: () => void }> {
+  let soltar = () => {};
+  const solta = new Promise<void>((pronto) => (soltar = pronto));
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route: Route) => {
+    await solta;
+    await route.continue();
+  });
+  return { soltar };
+}
+
+/** The page's reports of refused content, kept from its very start. */
+async function violacoes(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const lista: string[] = [];
+    Object.assign(window, { violacoesDoTeste: lista });
+    document.addEventListener('securitypolicyviolation', (e) =>
+      lista.push(`${e.effectiveDirective} ${e.blockedURI}`),
+    );
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { violacoesDoTeste: string[] }).violacoesDoTeste);
+}
+
+const login = (page: Page) => page.locator('#telaLogin');
+const telaInicial = (page: Page) => page.locator('#telaInicial');
+
+test.describe('the first screen, on a phone', () => {
+  test.use(phone);
+
+  test('shows before the code runs, takes no input meanwhile, and is the route’s screen after', async ({
+    page,
+  }) => {
+    const recusadas = await violacoes(page);
+    const entrada = await segurarEntrada(page);
+    await page.goto('/', { waitUntil: 'commit' });
+
+    await expect(login(page)).toBeVisible();
+    await expect(telaInicial(page)).toBeHidden();
+    expect(await login(page).evaluate((e) => (e as HTMLElement).inert)).toBe(true);
+    // Drawn with the page's own styles, which came inline.
+    expect(await login(page).evaluate((e) => getComputedStyle(e).position)).toBe('fixed');
+
+    // Taps and typing meanwhile: no native submit (no navigation, no password in an address),
+    // nothing typed, no other screen.
+    const endereco = page.url();
+    for (const alvo of [
+      '#txtLogin',
+      '#txtPassword',
+      '#btnEfetuarLogin',
+      '#btnTelaCadastroUsuario',
+    ]) {
+      const caixa = (await page.locator(alvo).boundingBox())!;
+      await page.mouse.click(caixa.x + caixa.width / 2, caixa.y + caixa.height / 2);
+      await page.keyboard.type('segredo');
+      await page.keyboard.press('Enter');
+    }
+    expect(page.url()).toBe(endereco);
+    await expect(page.locator('#txtLogin')).toHaveValue('');
+    await expect(page.locator('#txtPassword')).toHaveValue('');
+    await expect(page.locator('.tela:visible')).toHaveCount(1);
+
+    entrada.soltar();
+    await expect.poll(() => login(page).evaluate((e) => (e as HTMLElement).inert)).toBe(false);
+    await expect(login(page)).toBeVisible();
+    // The route's focus rule: the screen's heading, announced.
+    await expect(page.locator('#tituloLogin')).toBeFocused();
+    await page.locator('#txtLogin').fill('ana@exemplo.com');
+    await expect(page.locator('#txtLogin')).toHaveValue('ana@exemplo.com');
+    await page.locator('#btnTelaCadastroUsuario').click();
+    await expect(page.locator('#telaCadastroUsuario')).toBeVisible();
+    expect(page.url()).not.toContain('senha');
+    expect(await recusadas()).toEqual([]);
+  });
+
+  const ARMAZENAMENTOS = [
+    {
+      caso: 'a stored user keeps the start screen until the route',
+      preparar: () =>
+        localStorage.setItem('user', JSON.stringify({ id: 1, login: 'a@b.c', publicKey: 'k' })),
+      loginCedo: false,
+    },
+    {
+      caso: 'a storage that refuses to be read counts as no user, as the route counts it',
+      preparar: () =>
+        Object.defineProperty(window, 'localStorage', {
+          get() {
+            throw new DOMException('recusado', 'SecurityError');
+          },
+        }),
+      loginCedo: true,
+    },
+    {
+      caso: 'an empty storage shows the login screen at once',
+      preparar: () => localStorage.clear(),
+      loginCedo: true,
+    },
+  ];
+  for (const { caso, preparar, loginCedo } of ARMAZENAMENTOS) {
+    test(caso, async ({ page }) => {
+      await page.addInitScript(preparar);
+      await segurarEntrada(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      await expect(page.locator('#telas')).toBeAttached();
+      await page.waitForFunction(() => document.readyState !== 'loading');
+      if (loginCedo) {
+        await expect(login(page)).toBeVisible();
+        await expect(telaInicial(page)).toBeHidden();
+      } else {
+        await expect(telaInicial(page)).toBeVisible();
+        await expect(login(page)).toBeHidden();
+      }
+    });
+  }
+});
+
+test('a changed inline block is refused by the policy the page came with', async ({ page }) => {
+  const recusadas = await violacoes(page);
+  await page.route(
+    (url) => url.pathname === '/',
+    async (route) => {
+      const resposta = await route.fetch();
+      const pagina = await resposta.text();
+      const alterada = pagina
+        .replace('<script>', '<script>window.alterado=1;')
+        .replace('<style>', '<style>html{outline:0}');
+      expect(alterada).not.toBe(pagina);
+      const cabecalhos = { ...resposta.headers() };
+      delete cabecalhos['content-encoding'];
+      delete cabecalhos['content-length'];
+      await route.fulfill({ status: resposta.status(), headers: cabecalhos, body: alterada });
+    },
+  );
+  await page.goto('/');
+  await expect
+    .poll(recusadas)
+    .toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^script-src-elem inline$/),
+        expect.stringMatching(/^style-src-elem inline$/),
+      ]),
+    );
+  expect(await page.evaluate(() => 'alterado' in window)).toBe(false);
+});
+
+test('the installed app started off line runs its inline blocks by the policy it kept', async ({
+  playwright,
+  launchOptions,
+  service,
+}) => {
+  const telefone = await abrirTelefone(playwright, launchOptions, service);
+  try {
+    const { page, contexto } = telefone;
+    const recusadas = await violacoes(page);
+    await page.goto('./');
+    await esperarTrabalhador(page);
+    await contexto.setOffline(true);
+    await page.reload();
+    await expect(login(page)).toBeVisible();
+    await expect(page.locator('#tituloLogin')).toBeFocused();
+    expect(await login(page).evaluate((e) => getComputedStyle(e).position)).toBe('fixed');
+    expect(await recusadas()).toEqual([]);
+  } finally {
+    await telefone.fechar();
+  }
+});
