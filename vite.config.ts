@@ -23,7 +23,8 @@ const screens: Plugin = {
 };
 
 // The first screen needs no file but the page: the page's style sheet goes inline (a linked one
-// holds the first frame for a round trip), and the script after the login screen's markup, which
+// holds the first frame for a round trip), keeping its file name for the chunks that list it
+// (the loader below finds it there), and the script after the login screen's markup, which
 // shows that screen before the app's code has arrived, is minified. The service allows each
 // inline block by its hash.
 const FOLHA = /<link rel="stylesheet"[^>]*href="\.\/(assets\/[^"]+\.css)"[^>]*>/g;
@@ -41,7 +42,7 @@ const primeiraTela: Plugin = {
         if (!css || /<\/style/i.test(css)) throw new Error(`index.html: cannot inline ${arquivo}`);
         delete bundle![arquivo];
         folhas++;
-        return `<style>${css.trim()}</style>`;
+        return `<style data-folha="./${arquivo}">${css.trim()}</style>`;
       });
       const scripts = [...comEstilos.matchAll(SCRIPT_EMBUTIDO)];
       if (folhas === 0 || scripts.length === 0)
@@ -139,8 +140,11 @@ export const __vitePreload = (importar, dependencias, base) =>
     const href = new URL(dependencia, base).href;
     if (href in vistos) return vistos[href];
     const estilo = href.endsWith('.css');
-    const ja = [...document.getElementsByTagName('link')].some(
-      (l) => l.href === href && (!estilo || l.rel === 'stylesheet'),
+    // The page's own sheet is inline, under the name the chunks know it by.
+    const ja = [...document.querySelectorAll('link,style')].some(
+      (l) =>
+        new URL(l.dataset.folha ?? l.href, document.baseURI).href === href &&
+        (!estilo || l.rel !== 'modulepreload'),
     );
     if (ja) return (vistos[href] = undefined);
     const link = document.createElement('link');

@@ -128,10 +128,10 @@ test('a changed inline block is refused by the policy the page came with', async
     async (route) => {
       const resposta = await route.fetch();
       const pagina = await resposta.text();
-      const alterada = pagina
-        .replace('<script>', '<script>window.alterado=1;')
-        .replace('<style>', '<style>html{outline:0}');
-      expect(alterada).not.toBe(pagina);
+      const comScript = pagina.replace(/<script>/, '$&window.alterado=1;');
+      const alterada = comScript.replace(/<style[^>]*>/, '$&html{outline:0}');
+      expect(comScript).not.toBe(pagina);
+      expect(alterada).not.toBe(comScript);
       const cabecalhos = { ...resposta.headers() };
       delete cabecalhos['content-encoding'];
       delete cabecalhos['content-length'];
