@@ -9,10 +9,7 @@ import { inicio, telas, Volarim, type TelaRegistrada } from './volarim';
 import { prepararListaGuardada } from './base/listaGuardada';
 import { porId } from './platform/elementos';
 import { primeiraTelaPronta } from './platform/toolkit/depois';
-import { semPedidosPendentes } from './base/webService';
-
-// A request that hangs holds back what comes after the first screen no longer than this.
-const ESPERA_MAXIMA_MS = 3000;
+import { pedidosEmCurso } from './platform/http';
 
 const ORDENACAO_FIXA: Ordenacao = { by: 'DataUltimaPosicao', order: 'DESC', type: 'datetime' };
 
@@ -139,11 +136,9 @@ export const app = {
       if (toolkit.current() === null) voltarAoInicio();
       MyMobile.Alert('Erro', erro, 'Ok');
     } finally {
-      // The first screen is up once the requests of the route have their answers drawn.
-      void Promise.race([
-        semPedidosPendentes(),
-        new Promise((pronto) => setTimeout(pronto, ESPERA_MAXIMA_MS)),
-      ]).then(primeiraTelaPronta);
+      // The first screen is up once the requests of the route have their answers drawn (the
+      // new-events pass that may follow is not waited for); a hanging one ends at its time-out.
+      void pedidosEmCurso().then(primeiraTelaPronta);
       // The start screen gives way to the first screen shown; after a failure before the route
       // it stays under the "Erro" dialog instead of leaving a blank page.
       if (toolkit.current() !== null) porId('telaInicial')?.classList.add('encerrada');

@@ -1,6 +1,6 @@
 // A start with a stored user: the worker's registration and the code of the other screens wait
-// until the list that start asks for is drawn (or, when its reply hangs, a few seconds), so that
-// nothing downloads beside the first screen's own request.
+// until the list that start asks for is answered and drawn, so that nothing downloads beside the
+// first screen's own request.
 import type { Browser, Page } from '@playwright/test';
 import { expect, phone, test } from './servico';
 import { codigo, entrar, semearUsuario } from './apoio';
@@ -18,9 +18,9 @@ async function usuarioGuardado(browser: Browser, baseURL: string, email: string)
 }
 
 // The code fetched after the first screen (the form helpers and the push client are the start's
-// own, fetched at device-ready).
+// own, fetched at device-ready; what the redraws use comes while the list travels).
 const DEPOIS =
-  /\/assets\/(detalhamento|localizacao|avisos|exclusao|salvamento|gravacao|keptSort|reuso|gestoPuxar|icones|mensagensPush)-/;
+  /\/assets\/(detalhamento|localizacao|avisos|exclusao|salvamento|gravacao|gestoPuxar|icones|mensagensPush)-/;
 
 /** The later downloads a start asked for. */
 function downloadsDepois(page: Page): string[] {
@@ -68,15 +68,12 @@ test.describe('the start with a stored user', () => {
     await expect.poll(() => depois.length).toBeGreaterThan(5);
   });
 
-  test('a list reply that hangs holds the later code back a few seconds only', async ({ page }) => {
+  test('a list request that fails lets the later code come after its message', async ({ page }) => {
     const depois = downloadsDepois(page);
-    await page.route('**/wsindex.php?a=PacoteGetLista', () => undefined);
+    await page.route('**/wsindex.php?a=PacoteGetLista', (rota) => rota.abort());
     await page.goto('./');
-    await expect(page.getByRole('progressbar')).toBeVisible();
-    await page.waitForTimeout(800);
-    expect(depois).toEqual([]);
-    await expect.poll(() => trabalhador(page), { timeout: 8000 }).toBe(true);
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+    await expect.poll(() => trabalhador(page)).toBe(true);
     await expect.poll(() => depois.length).toBeGreaterThan(5);
-    await expect(page.getByRole('progressbar')).toBeVisible();
   });
 });

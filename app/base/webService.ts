@@ -53,22 +53,8 @@ export function enviarAcao(
   http.post(format(config.server, acao), campos, (retorno) => {
     emAndamento.set(acao, (emAndamento.get(acao) ?? 1) - 1);
     tratarRetorno(retorno);
-    // After the handler, which may send the next request at once.
-    avisarSeLivre();
   });
 }
-
-const aoFicarLivre: Array<() => void> = [];
-function avisarSeLivre(): void {
-  if (!acaoEmAndamento(...emAndamento.keys())) aoFicarLivre.splice(0).forEach((avisar) => avisar());
-}
-
-/** Settles once no request awaits its reply and the last handler has run. */
-export const semPedidosPendentes = (): Promise<void> =>
-  new Promise((avisar) => {
-    aoFicarLivre.push(avisar);
-    avisarSeLivre();
-  });
 
 // How many requests of each action await their reply.
 const emAndamento = new Map<string, number>();

@@ -45,8 +45,17 @@ async function request(
   }
 }
 
+// Each request until its handler has run.
+const emCurso = new Set<Promise<void>>();
+
 export const http: HttpPort = {
   post(url: string, fields: FormFields, handler: ReplyHandler) {
-    void request(url, fields).then((reply) => handler(reply));
+    const pedido = request(url, fields).then((reply) => handler(reply));
+    emCurso.add(pedido);
+    const terminou = () => emCurso.delete(pedido);
+    pedido.then(terminou, terminou);
   },
 };
+
+/** Settles once the requests sent so far have been handled (not those sent later). */
+export const pedidosEmCurso = (): Promise<unknown> => Promise.allSettled(emCurso);

@@ -8,6 +8,7 @@ import type { Pacote, Retorno } from '../../types';
 import { alertarFalhaInesperada, camposComAcesso, ERRO_NAO_IDENTIFICADO } from './pedidos';
 import { MENSAGEM_SEM_CONEXAO } from '../../base/mensagens';
 import { ehPacote, lerListaGuardada } from '../../base/listaGuardada';
+import { prepararRedesenhos } from './desenho';
 
 let pull: PullControl | undefined;
 
@@ -37,6 +38,8 @@ export function AtualizarLista(exibirMensagem = false): void {
   }
   principal.CancelarEdicaoLista();
   if (exibirMensagem) MyMobile.ActivityStart('', 'Atualizando...');
+  // Fetched while the list travels, for the drawing and the pass that follow its reply.
+  prepararRedesenhos();
   console.debug('listaPacotes - vai atualizar lista');
   enviarAcao('PacoteGetLista', camposComAcesso(), (retorno) => {
     console.debug('listaPacotes - atualizou a lista');

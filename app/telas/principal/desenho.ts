@@ -7,7 +7,9 @@ import type { Pacote, Pesquisa } from '../../types';
 import { caixaDaLinha, elementos, escreverTotal, MENU_PRINCIPAL, mostrar } from './elementos';
 import { desenharFaixaFiltro } from './faixaFiltro';
 import { criarLinha } from './linha';
+import { prepararOrdenacao } from './filtro';
 import {
+  carregarReaproveitamento,
   descartarGuardadas,
   desenharReaproveitando,
   guardarLinhas,
@@ -59,6 +61,12 @@ export function _criarHtmlLista(lista: readonly Pacote[]): void {
   Volarim.Principal._definirEventosLista();
 }
 
+/** What the redraws use: fetched before the first one (the new-events pass may follow a drawing at once). */
+export function prepararRedesenhos(): void {
+  prepararOrdenacao();
+  void carregarReaproveitamento();
+}
+
 export function CriarLista(
   lista: Pacote[] | null | undefined,
   adicionarEmLocalStorage?: boolean,
@@ -96,6 +104,7 @@ function desenhar(lista: Pacote[] | null | undefined, adicionarEmLocalStorage?: 
   escreverTotal(resultado.lista.length);
   mostrar(elementos.vazio(), false);
   principal._criarHtmlLista(resultado.lista);
+  prepararRedesenhos();
   if (!resultado.filtrou) {
     elementos.menuLocalizar()?.classList.remove('active');
     mostrar(elementos.filtroVazio(), false);

@@ -5,7 +5,7 @@ import { store } from '../../platform';
 import type { Ordenacao, Pacote, Pesquisa } from '../../types';
 import { PacoteEntregue } from '../../base/pacotes';
 import { elementos } from './elementos';
-import { depoisDaPrimeiraTela } from '../../platform/toolkit/depois';
+import { adiado } from '../../platform/toolkit/adiado';
 
 export interface ResultadoFiltro {
   filtrou: boolean;
@@ -17,17 +17,16 @@ type Criterio = (pacote: Pacote) => boolean;
 // Each step of the new-events pass draws the list again with three packages replaced: the order
 // of the drawing before is kept and only those three are placed again.
 // The first drawing sorts whole; the kept sort, which gives the same order, serves the redraws
-// once it has arrived.
+// once it has arrived. It is fetched at the first drawing of packages, so that it is here for
+// the new-events pass that follows.
 let ordenarComoAntes: KeptSort = sortInPlace;
+const importarOrdenacao = adiado(() => import('../../kvx/keptSort'));
 export function prepararOrdenacao(): void {
-  depoisDaPrimeiraTela(
-    () =>
-      void import('../../kvx/keptSort')
-        .then(({ keptSort }) => {
-          ordenarComoAntes = keptSort();
-        })
-        .catch(() => undefined),
-  );
+  void importarOrdenacao()
+    .then(({ keptSort }) => {
+      ordenarComoAntes = keptSort();
+    })
+    .catch(() => undefined);
 }
 
 function texto(valor: unknown): string {

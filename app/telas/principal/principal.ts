@@ -16,8 +16,7 @@ import { DadosAcesso } from './pedidos';
 import { CriarLista, _apagarLista, _criarHtmlLista, _definirEventosLista } from './desenho';
 import { CancelarEdicaoLista, EditarLista, ExcluirPacotesSelecionados } from './edicao';
 import { elementos, MENU_PRINCIPAL, mostrar } from './elementos';
-import { _filtrarLista, prepararOrdenacao } from './filtro';
-import { prepararReaproveitamento } from './reaproveitamento';
+import { _filtrarLista } from './filtro';
 import { vincularFaixaFiltro } from './faixaFiltro';
 import { vincularMenu } from './menu';
 import { _getDescricaoUltimaPosicao, _prepararLista } from './registros';
@@ -26,8 +25,6 @@ function Init(): void {
   DadosAcesso(Volarim.StrAcessoWebService());
   vincularMenu();
   vincularFaixaFiltro();
-  prepararOrdenacao();
-  prepararReaproveitamento();
   // The barcode's own add button is the phone's: only the phone has the camera scanner.
   const porCodigoBarras = document.getElementById('btnAdicionarPorCodigoBarras');
   if (porCodigoBarras) porCodigoBarras.hidden = !host.isMobile;

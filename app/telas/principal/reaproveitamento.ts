@@ -2,11 +2,10 @@
 // merge of three packages into a list of a thousand rebuilds three rows and moves only what the
 // new order moves; the page lays out again only around them. Between the emptying and the
 // drawing no frame is shown, so the screen is exactly that of a full redraw. The reuse itself
-// (reuso.ts) comes after the first screen: the first drawing has no rows to keep, and a redraw
-// before it arrives makes every row afresh, as a full redraw does.
+// (reuso.ts) is fetched at the first drawing of packages: that drawing has no rows to keep, and
+// a redraw before it arrives makes every row afresh, as a full redraw does.
 import type { Pacote } from '../../types';
 import { adiado } from '../../platform/toolkit/adiado';
-import { depoisDaPrimeiraTela } from '../../platform/toolkit/depois';
 import { linhaDoPacote, memoria, pacoteDaLinha } from './memoriaDasLinhas';
 
 type Reuso = typeof import('./reuso');
@@ -21,10 +20,6 @@ export function carregarReaproveitamento(): Promise<void> {
     },
     () => undefined,
   );
-}
-
-export function prepararReaproveitamento(): void {
-  depoisDaPrimeiraTela(() => void carregarReaproveitamento());
 }
 
 export function lembrarPacote(linha: HTMLElement, pacote: Pacote): void {
