@@ -80,7 +80,7 @@ test.describe('the first screen, on a phone', () => {
     expect(await recusadas()).toEqual([]);
   });
 
-  const ARMAZENAMENTOS = [
+  const INICIOS = [
     {
       caso: 'a stored user keeps the start screen until the route',
       preparar: () =>
@@ -98,12 +98,17 @@ test.describe('the first screen, on a phone', () => {
       loginCedo: true,
     },
     {
+      caso: 'a browser that cannot make the screen inert keeps the start screen until the route',
+      preparar: () => delete (HTMLElement.prototype as { inert?: boolean }).inert,
+      loginCedo: false,
+    },
+    {
       caso: 'an empty storage shows the login screen at once',
       preparar: () => localStorage.clear(),
       loginCedo: true,
     },
   ];
-  for (const { caso, preparar, loginCedo } of ARMAZENAMENTOS) {
+  for (const { caso, preparar, loginCedo } of INICIOS) {
     test(caso, async ({ page }) => {
       await page.addInitScript(preparar);
       await segurarEntrada(page);
