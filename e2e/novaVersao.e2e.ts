@@ -122,9 +122,19 @@ test('a new version waits while a session runs and takes over at the next start'
     await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting),
   ).not.toBeNull();
 
-  // The next start: the session's window closed, the app opened again.
-  await page.close();
+  // The next start: the session's window closed, the app opened again. The browser promotes the
+  // waiting version once the last window has gone, which takes a moment on a busy machine: the
+  // next start is opened once the old version is replaced, as a person would open it.
   const proxima = await contexto.newPage();
+  const cdp = await contexto.newCDPSession(proxima);
+  const substituida = new Promise<void>((pronto) =>
+    cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+      if (versions.some((versao) => versao.status === 'redundant')) pronto();
+    }),
+  );
+  await cdp.send('ServiceWorker.enable');
+  await page.close();
+  await substituida;
   await proxima.goto('./');
   await expect(proxima.locator('#telaLogin')).toBeVisible();
   expect(await versaoNova(proxima)).toBe(true);
