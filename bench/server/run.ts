@@ -70,13 +70,22 @@ function cpuDoCluster(postmaster: number): number {
   return tiques / 100;
 }
 
-async function postmasterDe(url: string): Promise<number> {
+/** The cluster's main process, and the settings that both the one- and three-instance runs meet. */
+async function cluster(url: string): Promise<{ postmaster: number; ajustes: string }> {
   const cliente = new pg.Client({ connectionString: url });
   await cliente.connect();
   try {
-    const { rows } = await cliente.query<{ pid: number }>('SELECT pg_backend_pid() AS pid');
+    const { rows } = await cliente.query<{ pid: number; ajustes: string }>(
+      `SELECT pg_backend_pid() AS pid, string_agg(name || ' ' || setting || coalesce(unit, ''),
+         ', ' ORDER BY name) AS ajustes FROM pg_settings
+       WHERE name IN ('server_version', 'max_connections', 'shared_buffers', 'fsync',
+         'synchronous_commit', 'plan_cache_mode')`,
+    );
     const stat = readFileSync(`/proc/${rows[0]!.pid}/stat`, 'utf8');
-    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+    return {
+      postmaster: Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]),
+      ajustes: rows[0]!.ajustes,
+    };
   } finally {
     await cliente.end();
   }
@@ -182,7 +191,8 @@ async function medirMotor(motor: string): Promise<void> {
     const corpos = usuarios.map(corpoDeAcesso);
     const env = postgres ? { VOLARIM_DATABASE_URL: postgres.url } : { VOLARIM_DATA: pasta };
     const servicos = await instancias(postgres ? 3 : 1, env, filhos);
-    const postmaster = postgres ? await postmasterDe(postgres.url) : null;
+    const doCluster = postgres ? await cluster(postgres.url) : null;
+    const postmaster = doCluster?.postmaster ?? null;
     const urlLista = lista(servicos[0]!.url);
 
     const cru = await postar(urlLista, corpos[0]!);
@@ -199,6 +209,7 @@ async function medirMotor(motor: string): Promise<void> {
         `${(cru.corpo.length / 1024).toFixed(0)} KiB, na rede ${(comprimida.corpo.length / 1024).toFixed(1)} KiB ` +
         `(${codificacao ?? 'sem compressão'})`,
     );
+    if (doCluster) console.log(`  um só cluster para 1 e 3 instâncias: ${doCluster.ajustes}`);
 
     const alvos = (modo: Cache): Alvo[] => [
       { rotulo: `node:http + ${nome}`, urls: [bare[modo].url], pids: [bare[modo].processo.pid!] },
