@@ -76,8 +76,9 @@ async function cluster(url: string): Promise<{ postmaster: number; ajustes: stri
   await cliente.connect();
   try {
     const { rows } = await cliente.query<{ pid: number; ajustes: string }>(
-      `SELECT pg_backend_pid() AS pid, string_agg(name || ' ' || setting || coalesce(unit, ''),
-         ', ' ORDER BY name) AS ajustes FROM pg_settings
+      `SELECT pg_backend_pid() AS pid,
+         string_agg(name || ' ' || current_setting(name), ', ' ORDER BY name) AS ajustes
+       FROM pg_settings
        WHERE name IN ('server_version', 'max_connections', 'shared_buffers', 'fsync',
          'synchronous_commit', 'plan_cache_mode')`,
     );
@@ -97,7 +98,11 @@ async function cluster(url: string): Promise<{ postmaster: number; ajustes: stri
  * than a cache holds when BENCH_USERS is large enough.
  */
 async function carga(alvo: Alvo, corpos: string[], postmaster: number | null): Promise<Medida> {
-  const parte = Math.ceil(corpos.length / TRABALHADORES);
+  // Dealt in turn, so that no process is left without a body when the users are few.
+  const parte = (t: number) =>
+    corpos.length > TRABALHADORES
+      ? corpos.filter((_, i) => i % TRABALHADORES === t)
+      : [corpos[t % corpos.length]!];
   const antes = alvo.pids.map(cpuDe);
   const bancoAntes = postmaster === null ? 0 : cpuDoCluster(postmaster);
   const inicio = performance.now();
@@ -107,7 +112,7 @@ async function carga(alvo: Alvo, corpos: string[], postmaster: number | null): P
         'bench/server/carga.ts',
         JSON.stringify({
           url: alvo.urls[t % alvo.urls.length],
-          corpos: corpos.length > 1 ? corpos.slice(t * parte, (t + 1) * parte) : corpos,
+          corpos: parte(t),
           cabecalhos: { 'accept-encoding': ACEITAS },
           conexoes: CONEXOES,
           segundos: SEGUNDOS,
