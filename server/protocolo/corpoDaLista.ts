@@ -1,12 +1,13 @@
-// Who writes a user's list reply: SQLite in one statement, PostgreSQL's rows through listaJson.
-// Both give the same bytes; a stored value SQLite refuses to quote (a blob in a text column) sends
-// that list the JavaScript way instead of failing it.
+// Who writes a user's list reply: SQLite in one statement; on PostgreSQL, listaJson over one
+// statement's packages with their events. Both give the same bytes; a stored value SQLite refuses
+// to quote (a blob in a text column) sends that list the JavaScript way instead of failing it.
 import type { FastifyBaseLogger } from 'fastify';
 import type { Banco } from '../db/banco';
 import { eOcupado } from '../db/ocupado';
 import type { ServicoPacotes } from '../dominio/pacotes';
 import { textoDoErro } from '../erros';
 import { listaJson } from './listaJson';
+import { listaPeloPostgres } from './listaPostgres';
 import { listaPeloSqlite } from './listaSqlite';
 
 /** A user's whole PacoteGetLista reply, built afresh, as UTF-8 bytes. */
@@ -22,7 +23,10 @@ export function criarCorpoDaLista(
     const { pacotes: linhas, posicoes } = await pacotes.lista(usuarioId);
     return Buffer.from(listaJson(linhas, posicoes, timeZone), 'utf8');
   };
-  if (banco.motor !== 'sqlite') return pelasLinhas;
+  if (banco.motor === 'postgres') {
+    const peloPostgres = listaPeloPostgres(banco.kysely);
+    return (usuarioId) => peloPostgres(usuarioId, timeZone);
+  }
 
   const peloBanco = listaPeloSqlite(banco.kysely);
   return async (usuarioId) => {
