@@ -24,7 +24,8 @@ const importarOrdenacao = adiado(() => import('../../kvx/keptSort'));
 export function prepararOrdenacao(): void {
   void importarOrdenacao()
     .then(({ keptSort }) => {
-      ordenarComoAntes = keptSort();
+      // Once: a new kept sort would forget the order it keeps.
+      if (ordenarComoAntes === sortInPlace) ordenarComoAntes = keptSort();
     })
     .catch(() => undefined);
 }
