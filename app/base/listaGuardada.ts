@@ -269,7 +269,13 @@ function guardou(texto: string): boolean {
 }
 
 function gravar(texto: string): void {
-  if (guardou(texto)) return;
+  if (guardou(texto)) {
+    // The copy keeps the text as the storage gives it back, the string that each read returns:
+    // the check that the stored text is still its own is then one of references, not of every
+    // character at every step of the pass.
+    if (copia?.texto === texto) copia.texto = store.get(CHAVE_LISTA) ?? texto;
+    return;
+  }
   copia = null;
   store.remove(CHAVE_LISTA);
   avisar(AVISO_SEM_ESPACO);

@@ -189,6 +189,27 @@ describe('a redraw after a merge', () => {
     expect(linhas()).toHaveLength(10);
   });
 
+  // After two redraws the next one knows the rows untouched without looking at each: whatever
+  // touched one since is still seen.
+  it.each([
+    {
+      descricao: 'its selection cell shown',
+      mexer: (li: HTMLElement) => (li.querySelector<HTMLElement>('.celulaSelecao')!.hidden = false),
+    },
+    { descricao: 'its box checked', mexer: (li: HTMLElement) => (caixa(li).checked = true) },
+    { descricao: 'it taken out', mexer: (li: HTMLElement) => li.remove() },
+  ])('remakes a row after redraws with $descricao', ({ mexer }) => {
+    const copia = lista();
+    for (let i = 0; i < 3; i++) Principal.CriarLista(copia, true);
+    const antes = linhas();
+    const marcada = antes[3]!;
+    mexer(marcada);
+    Principal.CriarLista(copia, true);
+    expect(linhas()).not.toContain(marcada);
+    expect(linhas().filter((li) => antes.includes(li))).toHaveLength(9);
+    expect(document.getElementById('linhasPacotes')!.innerHTML).toBe(desenhoCompleto(copia));
+  });
+
   it('shows no rows when the drawing fails, as a full redraw would', () => {
     const copia = lista();
     Principal.CriarLista(copia, true);

@@ -29,7 +29,8 @@ export function lembrarPacote(linha: HTMLElement, pacote: Pacote): void {
 
 /** Keeps the shown rows for the drawing that follows, instead of taking them out now. */
 export function guardarLinhas(linhas: HTMLElement): void {
-  memoria.guardadas = Array.from(linhas.children as HTMLCollectionOf<HTMLElement>);
+  memoria.guardadas =
+    reuso?.guardaveis(linhas) ?? Array.from(linhas.children as HTMLCollectionOf<HTMLElement>);
 }
 
 /** Takes out the kept rows that the drawing did not take again (all, when nothing was drawn). */

@@ -15,6 +15,58 @@ function intacta(linha: HTMLElement): boolean {
   return !caixaDaLinha(linha)?.checked && selecaoDaLinha(linha)?.hidden !== false;
 }
 
+// What happened to the rows since the last drawing of this module: a watch of the list for any
+// row taken out or put in and any change of the attributes that make a row intact, and that
+// drawing itself when each of its rows was intact. A redraw that finds both unchanged knows its
+// kept rows intact without looking at each, save the boxes (a box checked leaves no trace), which
+// one search of the list answers.
+let vigia: { lista: HTMLElement; observador: MutationObserver; mexida: boolean } | null = null;
+let verificada: typeof memoria.desenhadas = null;
+let semToques: readonly HTMLElement[] | null = null;
+
+function vigiar(lista: HTMLElement): void {
+  if (vigia?.lista !== lista) {
+    vigia?.observador.disconnect();
+    const nova = {
+      lista,
+      mexida: false,
+      observador: new MutationObserver(() => {
+        nova.mexida = true;
+      }),
+    };
+    nova.observador.observe(lista, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['hidden', 'class', 'type'],
+    });
+    vigia = nova;
+  }
+  // The drawing's own changes.
+  vigia.observador.takeRecords();
+  vigia.mexida = false;
+}
+
+/**
+ * The rows to keep when nothing touched them since the last drawing (the rows of that drawing,
+ * as the list holds them), else null. A redraw follows in the same task.
+ */
+export function guardaveis(lista: HTMLElement): HTMLElement[] | null {
+  const desenhadas = memoria.desenhadas;
+  semToques = null;
+  if (
+    vigia?.lista !== lista ||
+    vigia.observador.takeRecords().length > 0 ||
+    vigia.mexida ||
+    !desenhadas ||
+    verificada !== desenhadas
+  )
+    return null;
+  const linhas = desenhadas.linhas.slice();
+  semToques = linhas;
+  return linhas;
+}
+
 /** Puts the rows in `lista`'s order into `destino`, reusing the kept rows of the same records. */
 export function redesenhar(
   destino: HTMLElement,
@@ -22,16 +74,31 @@ export function redesenhar(
   criar: (pacote: Pacote) => HTMLElement,
 ): void {
   const guardadas = memoria.guardadas ?? [];
-  const tocadas = !guardadas.every(intacta);
-  const plano = tocadas ? null : planoPorTrocas(destino, guardadas, lista, criar);
+  const intactas =
+    semToques === guardadas
+      ? !destino.querySelector('input:checked') || guardadas.every(intacta)
+      : guardadas.every(intacta);
+  semToques = null;
+  let novas: HTMLElement[] = [];
+  const feita = (pacote: Pacote): HTMLElement => {
+    const linha = criar(pacote);
+    novas.push(linha);
+    return linha;
+  };
+  const plano = intactas ? planoPorTrocas(destino, guardadas, lista, feita) : null;
   if (plano) {
     for (const [linha, antes] of plano.insercoes) destino.insertBefore(linha, antes);
     for (const linha of plano.remocoes) linha.remove();
     memoria.guardadas = null;
     memoria.desenhadas = { pacotes: lista.slice(), linhas: plano.linhas };
-    return;
+  } else {
+    // A plan given up may have made rows already: the general way makes its own.
+    novas = [];
+    desenharPorPacote(destino, lista, feita, !intactas);
   }
-  desenharPorPacote(destino, lista, criar, tocadas);
+  // Every kept row was intact or made afresh; the new rows are looked at one by one.
+  verificada = novas.every(intacta) ? memoria.desenhadas : null;
+  vigiar(destino);
 }
 
 interface Plano {
