@@ -268,6 +268,29 @@ test.describe('on a phone', () => {
     await expect(page.getByText('Atualizando pacotes...')).toBeHidden();
   });
 
+  test('a start with a stored user: the indicator holds the focus while the list travels, then the heading', async ({
+    page,
+    service,
+  }, info) => {
+    const { email, codigo } = conta(info);
+    await semearUsuario(service, email, { [codigo(1)]: { descricao: 'Já estava' } });
+    await entrar(page, email, 1);
+    let soltar = () => {};
+    const solta = new Promise<void>((pronto) => (soltar = pronto));
+    await page.route('**/wsindex.php?a=PacoteGetLista', async (route) => {
+      await solta;
+      await route.continue();
+    });
+    await page.reload();
+    const indicador = page.getByRole('progressbar', { name: 'Atualizando...' });
+    await expect(indicador).toBeFocused();
+    await expect(ui(page).principal).toBeVisible();
+    soltar();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await expect(ui(page).linhas).toHaveCount(1);
+    await expect(page.locator('#tituloPrincipal')).toBeFocused();
+  });
+
   test('a scan that fails comes back to the list with the side menu closed', async ({
     page,
     service,

@@ -74,11 +74,11 @@ export const modais = {
 
 /**
  * Gives the focus back to the control that had it before a layer opened; when that control has
- * left the screen meanwhile, to the heading of the screen now shown.
+ * left the screen meanwhile, or nothing had it, to the heading of the screen now shown.
  */
 export function devolverFoco(anterior: HTMLElement | null | undefined): void {
   const destino =
-    anterior?.isConnected && !anterior.closest('[hidden], [inert]')
+    anterior?.isConnected && anterior !== document.body && !anterior.closest('[hidden], [inert]')
       ? anterior
       : document.querySelector<HTMLElement>('.tela:not([hidden]) h1[tabindex]');
   destino?.focus({ preventScroll: true });

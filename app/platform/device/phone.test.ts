@@ -165,16 +165,20 @@ describe('the page behind a phone layer', () => {
     },
   );
 
-  it('gives the focus to the new screen when its opener has left, and keeps it on a stray stop', () => {
+  // Nothing focused is the start with a stored user: the screen is shown under the indicator.
+  it.each([
+    { quem: 'its opener has left', antes: () => document.getElementById('campo')!.focus() },
+    { quem: 'nothing had it', antes: () => undefined },
+  ])('gives the focus to the new screen when $quem, and keeps it on a stray stop', ({ antes }) => {
     document.body.innerHTML =
       '<section class="tela" id="antiga"><input id="campo"></section>' +
       '<section class="tela" id="nova" hidden><h1 tabindex="-1">Volarim</h1><input id="outro"></section>';
-    document.getElementById('campo')!.focus();
+    antes();
     phoneDevice.activityStart('', 'Efetuando login...');
     document.getElementById('antiga')!.hidden = true;
     document.getElementById('nova')!.hidden = false;
     phoneDevice.activityStop();
-    expect(document.activeElement?.textContent).toBe('Volarim');
+    expect(document.activeElement).toBe(document.querySelector('h1'));
     document.getElementById('outro')!.focus();
     phoneDevice.activityStop();
     expect(document.activeElement?.id).toBe('outro');

@@ -94,8 +94,11 @@ export function voltarDaPrincipal(): void {
 /** The start with a stored user: the main screen, its empty notice until the list arrives. */
 export function abrirPrincipal(): void {
   mostrar(elementos.vazio(), true);
-  toolkit.show('telaPrincipal');
+  // The refresh goes out first: the heading taking the focus lays the screen out, which then
+  // overlaps the request instead of delaying it. Under the indicator the screen is inert, and
+  // its heading gets the focus when the indicator closes.
   Volarim.Principal.AtualizarLista(true);
+  toolkit.show('telaPrincipal');
 }
 
 /**
