@@ -75,6 +75,34 @@ test.describe('the installed phone app', () => {
     await expect(page.locator(sel.linhas)).toHaveCount(1);
   });
 
+  test("the web service's requests skip the worker; the app's files still come from it", async ({
+    service,
+  }) => {
+    const { page } = telefone;
+    const email = `direto.${test.info().workerIndex}.${Date.now()}@exemplo.com.br`;
+    await semearUsuario(service, email, { DR123456789BR: { descricao: 'Livros' } });
+    await entrar(page, email, 1);
+    await esperarTrabalhador(page);
+    await page.reload();
+    await expect(page.locator(sel.linhas)).toHaveCount(1);
+    // The browser's own account of each request: the rule that matched, if one did.
+    const fontes = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => [
+          new URL(e.name).pathname,
+          (e as PerformanceResourceTiming & { workerMatchedSourceType?: string })
+            .workerMatchedSourceType ?? '',
+        ]),
+    );
+    const doServicoVistos = fontes.filter(([caminho]) => doServico(`http://x${caminho}`));
+    expect(doServicoVistos.map(([caminho]) => caminho)).toContain('/wsindex.php');
+    expect(doServicoVistos.filter(([, fonte]) => fonte !== 'network')).toEqual([]);
+    const arquivos = fontes.filter(([caminho]) => caminho.startsWith('/assets/'));
+    expect(arquivos.length).toBeGreaterThan(0);
+    expect(arquivos.filter(([, fonte]) => fonte === 'network')).toEqual([]);
+  });
+
   test('a second start downloads nothing but the web service replies', async ({ service }) => {
     const { page, contexto } = telefone;
     const email = `segunda.${test.info().workerIndex}.${Date.now()}@exemplo.com.br`;

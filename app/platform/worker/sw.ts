@@ -1,6 +1,7 @@
 // The app's service worker: the start page and its files come from the precache, so the app opens
 // without network; the scanner's files are kept on first use; requests to the web service always
-// go to the network. A new version waits until every window of the old one is closed.
+// go to the network, past the worker where the browser allows. A new version waits until every
+// window of the old one is closed.
 import {
   cleanupOutdatedCaches,
   createHandlerBoundToURL,
@@ -10,6 +11,7 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { listenToPush } from './push';
+import { rotearDireto } from './rotasDiretas';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<string | { url: string; revision: string | null }>;
@@ -46,4 +48,5 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(self.clients.claim());
 });
 
+rotearDireto(self);
 listenToPush();
