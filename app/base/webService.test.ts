@@ -28,8 +28,7 @@ describe('enviarAcao', () => {
     expect(pedidos[0]!.url).toMatch(/(^|\/)wsindex\.php\?a=PacoteGetLista$/);
     // Base64's "+", "/" and "=" must arrive intact, so they travel percent-encoded.
     expect(pedidos[0]!.corpo).toBe('pk=a%2Bb%2Fc%3D%3D&l=ana+maria%40exemplo.com&id=1%2C2%2C3');
-    const [, init] = vi.mocked(fetch).mock.calls[0]!;
-    expect(init?.method).toBe('POST');
+    expect(pedidos[0]!.metodo).toBe('POST');
   });
 
   it.each(respostasAusentes)('hands $descricao to the handler as an absent reply', async (caso) => {

@@ -4,26 +4,74 @@ import { vi } from 'vitest';
 
 export interface PedidoCapturado {
   url: string;
+  metodo: string;
   /** The raw form-encoded body, as it travels. */
   corpo: string;
   /** The decoded name and value pairs, in their order. */
   campos: Array<[string, string]>;
 }
 
+/** A reply as a server gives it; `init.signal` aborts when the client's time-out ends the wait. */
 type Resposta = (init: RequestInit) => Promise<Response>;
 
-/** Stubs `fetch`; each request gets the next reply (the last one repeats). */
+/** Stubs `XMLHttpRequest`; each request gets the next reply (the last one repeats). */
 export function capturarPedidos(...respostas: Resposta[]): PedidoCapturado[] {
   const pedidos: PedidoCapturado[] = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn((url: string | URL, init: RequestInit = {}) => {
-      const corpo = String(init.body ?? '');
-      pedidos.push({ url: String(url), corpo, campos: [...new URLSearchParams(corpo)] });
+  class PedidoFalso {
+    status = 0;
+    responseText = '';
+    timeout = 0;
+    onload: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    ontimeout: (() => void) | null = null;
+    onabort: (() => void) | null = null;
+    private metodo = 'GET';
+    private url = '';
+
+    open(metodo: string, url: string | URL): void {
+      this.metodo = metodo;
+      this.url = String(url);
+    }
+
+    send(corpo?: unknown): void {
+      const texto = String(corpo ?? '');
+      pedidos.push({
+        url: this.url,
+        metodo: this.metodo,
+        corpo: texto,
+        campos: [...new URLSearchParams(texto)],
+      });
       const resposta = respostas[Math.min(pedidos.length, respostas.length) - 1];
-      return resposta ? resposta(init) : Promise.reject(new TypeError('no reply'));
-    }),
-  );
+      const limite = new AbortController();
+      const relogio =
+        this.timeout > 0
+          ? setTimeout(() => {
+              limite.abort();
+              this.ontimeout?.();
+            }, this.timeout)
+          : undefined;
+      const chegou = resposta
+        ? resposta({ method: this.metodo, body: texto, signal: limite.signal })
+        : Promise.reject(new TypeError('no reply'));
+      chegou
+        .then(async (r) => ({ status: r.status, texto: await r.text() }))
+        .then(
+          ({ status, texto: recebido }) => {
+            if (limite.signal.aborted) return;
+            clearTimeout(relogio);
+            this.status = status;
+            this.responseText = recebido;
+            this.onload?.();
+          },
+          () => {
+            if (limite.signal.aborted) return;
+            clearTimeout(relogio);
+            this.onerror?.();
+          },
+        );
+    }
+  }
+  vi.stubGlobal('XMLHttpRequest', PedidoFalso);
   return pedidos;
 }
 
