@@ -9,7 +9,7 @@ const platform = './app/platform';
 const base = ['./app/base', './app/mobile.ts', './app/pushNotification.ts'];
 const telas = './app/telas';
 const shell = ['./app/app.ts', './app/main.ts', './app/volarim.ts'];
-const leaves = ['./app/settings.ts', './app/types.ts'];
+const leaves = ['./app/settings.ts', './app/types.ts', './app/identidade.json'];
 
 const layer = (message) => ({ message });
 const zones = [

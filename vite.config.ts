@@ -6,17 +6,35 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig, type Plugin } from 'vitest/config';
 import { compactarHtml, inlineIncludes } from './scripts/html-include.mjs';
 import { precompressao } from './scripts/precompressao.ts';
+import identidade from './app/identidade.json' with { type: 'json' };
+
+// The page's early list request (index.html) names the web service as the app's code does.
+function preencherPedidoDaLista(html: string, env: Record<string, string>): string {
+  const base = env.VITE_VOLARIM_WEBSERVICE?.trim() ?? '';
+  const valores: Record<string, string> = {
+    '%VOLARIM_URL_LISTA%': base + identidade.acoes.replace('{0}', 'PacoteGetLista'),
+    '%VOLARIM_SISTEMA%': identidade.sistema,
+    '%VOLARIM_VERSAO%': identidade.versao,
+  };
+  return html.replace(/%VOLARIM_[A-Z_]+%/g, (nome) => {
+    const valor = valores[nome];
+    if (valor === undefined) throw new Error(`index.html: unknown ${nome}`);
+    return JSON.stringify(valor).slice(1, -1);
+  });
+}
 
 let construindo = false;
+let env: Record<string, string> = {};
 const screens: Plugin = {
   name: 'volarim-screens',
   configResolved(config) {
     construindo = config.command === 'build';
+    env = config.env;
   },
   transformIndexHtml: {
     order: 'pre',
     handler: (html) => {
-      const pagina = inlineIncludes(html, import.meta.dirname);
+      const pagina = preencherPedidoDaLista(inlineIncludes(html, import.meta.dirname), env);
       return construindo ? compactarHtml(pagina) : pagina;
     },
   },
@@ -24,9 +42,9 @@ const screens: Plugin = {
 
 // The first screen needs no file but the page: the page's style sheet goes inline (a linked one
 // holds the first frame for a round trip), keeping its file name for the chunks that list it
-// (the loader below finds it there), and the script after the login screen's markup, which
-// shows that screen before the app's code has arrived, is minified. The service allows each
-// inline block by its hash.
+// (the loader below finds it there), and the page's scripts (the early list request, and the one
+// after the login screen's markup, which shows that screen before the app's code has arrived)
+// are minified. The service allows each inline block by its hash.
 const FOLHA = /<link rel="stylesheet"[^>]*href="\.\/(assets\/[^"]+\.css)"[^>]*>/g;
 const SCRIPT_EMBUTIDO = /<script>([\s\S]*?)<\/script>/g;
 const primeiraTela: Plugin = {
@@ -88,8 +106,9 @@ const pictures: Plugin = {
 // What a phone downloads before the first screen: index.html and what it names, with the static
 // imports of its scripts. Code fetched on first use or right after the first screen (lazy chunks,
 // the scanner's, the service worker) is not counted; the icon sprite is an image and is shown
-// beside the figure. Over the budget the figure is a warning.
-const START_BUDGET = 30_000;
+// beside the figure. The page's early list request took 0.4 kB of it: on a phone's network it
+// saves a stored user's start the code's whole download.
+const START_BUDGET = 30_400;
 const startupSize: Plugin = {
   name: 'volarim-startup-size',
   apply: 'build',

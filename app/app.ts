@@ -9,7 +9,7 @@ import { inicio, telas, Volarim, type TelaRegistrada } from './volarim';
 import { prepararListaGuardada } from './base/listaGuardada';
 import { porId } from './platform/elementos';
 import { primeiraTelaPronta } from './platform/toolkit/depois';
-import { pedidosEmCurso } from './platform/http';
+import { pedidosEmCurso, soltarPedidoAntecipado } from './platform/http';
 
 const ORDENACAO_FIXA: Ordenacao = { by: 'DataUltimaPosicao', order: 'DESC', type: 'datetime' };
 
@@ -136,6 +136,7 @@ export const app = {
       if (toolkit.current() === null) voltarAoInicio();
       MyMobile.Alert('Erro', erro, 'Ok');
     } finally {
+      soltarPedidoAntecipado();
       // The first screen is up once the requests of the route have their answers drawn (the
       // new-events pass that may follow is not waited for); a hanging one ends at its time-out.
       void pedidosEmCurso().then(primeiraTelaPronta);

@@ -1,5 +1,7 @@
 // The settings of a build, with their defaults; each can be set at build time through a Vite
 // environment variable (VITE_VOLARIM_*).
+import { acoes, sistema, versao } from './identidade.json';
+
 const env = import.meta.env;
 
 function setting(name: string, fallback: string): string {
@@ -20,13 +22,16 @@ export const settings = {
   forcePhone: setting('FORCE_PHONE', '') === 'true',
 };
 
-/** The fixed configuration record of `app`, fields in their order. */
+/**
+ * The fixed configuration record of `app`, fields in their order. What the web service knows the
+ * app by is in identidade.json, which the build also writes into the page's early list request.
+ */
 export const config = {
-  versao: '2.0.3',
+  versao,
   namespace: 'kvx.volarim',
-  sistema: 'androidfree',
+  sistema,
   nome: 'Volarim',
-  server: `${settings.webServiceBase}wsindex.php?a={0}`,
+  server: `${settings.webServiceBase}${acoes}`,
   local: 'producao',
 };
 

@@ -23,19 +23,56 @@ export function parseReply(text: string): Record<string, unknown> | undefined {
   return undefined;
 }
 
+const lerResposta = (xhr: XMLHttpRequest): Record<string, unknown> | undefined =>
+  xhr.status >= 200 && xhr.status < 300 ? parseReply(xhr.responseText) : undefined;
+
+/** The list request that index.html sends at a stored user's start, before this code runs. */
+interface PedidoAntecipado {
+  url: string;
+  corpo: string;
+  xhr: XMLHttpRequest;
+}
+
+declare global {
+  interface Window {
+    pedidoAntecipado?: PedidoAntecipado;
+  }
+}
+
+function tomarAntecipado(url: string, corpo: string): Promise<XMLHttpRequest> | undefined {
+  const antecipado = window.pedidoAntecipado;
+  if (antecipado?.url !== url || antecipado.corpo !== corpo) return undefined;
+  window.pedidoAntecipado = undefined;
+  const { xhr } = antecipado;
+  // It may have ended already, its events gone by.
+  if (xhr.readyState === XMLHttpRequest.DONE) return Promise.resolve(xhr);
+  return new Promise((resolve) => xhr.addEventListener('loadend', () => resolve(xhr)));
+}
+
+/**
+ * The start's route has run: an early request it did not take is dropped, so that no later
+ * request gets a reply from the start.
+ */
+export function soltarPedidoAntecipado(): void {
+  window.pedidoAntecipado?.xhr.abort();
+  window.pedidoAntecipado = undefined;
+}
+
 // XMLHttpRequest rather than fetch: its whole reply reaches the handler in one event, where
 // fetch takes a promise for the head and another for the body. In the new-events pass, a chain of
 // hundreds of requests, that made each step 5-10% faster.
 function request(url: string, fields: FormFields): Promise<Record<string, unknown> | undefined> {
+  const body = toBody(fields);
+  const antecipado = tomarAntecipado(url, String(body));
+  if (antecipado) return antecipado.then(lerResposta);
   return new Promise((resolve) => {
     const xhr = new XMLHttpRequest();
     xhr.open('POST', url);
     xhr.timeout = REQUEST_TIMEOUT_MS;
-    xhr.onload = () =>
-      resolve(xhr.status >= 200 && xhr.status < 300 ? parseReply(xhr.responseText) : undefined);
+    xhr.onload = () => resolve(lerResposta(xhr));
     // Network failure, time-out or a dropped connection: the caller sees an absent reply.
     xhr.onerror = xhr.ontimeout = () => resolve(undefined);
-    xhr.send(toBody(fields));
+    xhr.send(body);
   });
 }
 
