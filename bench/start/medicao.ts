@@ -1,11 +1,14 @@
 // In the page: the time from the navigation's start to the first frame after a condition holds
-// (checked at every DOM change, so the answer does not wait for a poll). And the link and CPU of
-// a slow phone through CDP.
+// (checked at every DOM change, so the answer does not wait for a poll), at the frame's start and
+// once its work is done: a page that leaves its style and layout to the frame pays them there.
+// And the link and CPU of a slow phone through CDP.
 import type { CDPSession, Page } from 'playwright-core';
 
 export interface Medida {
-  /** ms from the navigation's start to the frame that shows it */
+  /** ms from the navigation's start to the end of the frame that shows it */
   pintado: number;
+  /** ms from the navigation's start to that frame's start */
+  inicioDoQuadro: number;
   /** bytes received for the page and everything it fetched, bodies as sent */
   bytesNaRede: number;
   /** the paths fetched, for the size check */
@@ -23,6 +26,11 @@ export function scriptDeMedicao(condicao: string): string {
         visto = true;
         observador.disconnect();
         requestAnimationFrame(() => {
+          const inicioDoQuadro = performance.now();
+          // A message posted in the frame's callbacks runs once the frame's own work (style,
+          // layout, paint) is done.
+          const canal = new MessageChannel();
+          canal.port1.onmessage = () => {
           const pintado = performance.now();
           // The bytes once the page has loaded: a first frame drawn before the page's own response
           // has ended would count it as nothing.
@@ -30,12 +38,15 @@ export function scriptDeMedicao(condicao: string): string {
             const entradas = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')];
             resolve({
               pintado,
+              inicioDoQuadro,
               bytesNaRede: entradas.reduce((n, e) => n + e.encodedBodySize, 0),
               caminhos: entradas.map((e) => new URL(e.name).pathname),
             });
           };
           if (document.readyState === 'complete') contar();
           else addEventListener('load', () => setTimeout(contar), { once: true });
+          };
+          canal.port2.postMessage(null);
         });
       };
       const observador = new MutationObserver(conferir);

@@ -44,9 +44,12 @@ document.getElementById('linhasPacotes').append(novas);
 export function escreverPaginas(dist: string): void {
   const inicio = readFileSync(join(dist, 'index.html'), 'utf8');
   // The app's styles as the page carries them: linked, or inline (the service allows them by hash).
-  const estilos = [...inicio.matchAll(/<link rel="stylesheet"[^>]*>|<style>[\s\S]*?<\/style>/g)]
+  const estilos = [
+    ...inicio.matchAll(/<link rel="stylesheet"[^>]*>|<style\b[^>]*>[\s\S]*?<\/style>/g),
+  ]
     .map((m) => m[0])
     .join('');
+  if (!estilos) throw new Error('os estilos do app não estão na página do app');
   const modelo = /<template id="modeloLinhaPacote">[\s\S]*?<\/template>/.exec(inicio)?.[0];
   if (!modelo) throw new Error('o modelo de linha não está na página do app');
   writeFileSync(

@@ -2,7 +2,9 @@
 // a stored login (100 and 1000 packages of 10 events, none due for new events), in real Chromium
 // against the real service, beside a blank page and a plain page that fetches and clones the same
 // rows, served by the same service in the same run; each plain and on a slow phone (CDP). Every
-// visit is a first one (a new context, nothing cached). Rounds alternate; medians are printed.
+// visit is a first one (a new context, nothing cached). Rounds alternate; medians are printed,
+// to the end of the frame that shows the screen (its style, layout and paint done) and to that
+// frame's start.
 //   BENCH_ROUNDS (5), BENCH_ROOT (another tree to build and serve)
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -154,32 +156,37 @@ try {
     }
   }
 
-  const ms = (caso: Caso, devagar: boolean) =>
-    mediana(medidas.get(`${caso.nome}|${devagar}`)!.map((m) => m.pintado));
+  const tabela = (titulo: string, momento: 'pintado' | 'inicioDoQuadro') => {
+    const ms = (caso: Caso, devagar: boolean) =>
+      mediana(medidas.get(`${caso.nome}|${devagar}`)!.map((m) => m[momento]));
+    console.log(titulo);
+    console.log(
+      '                          app (ms)   chão (ms)  razão    app lento   chão lento  razão',
+    );
+    for (const par of pares) {
+      const [a, c, al, cl] = [
+        ms(par.caso, false),
+        ms(par.chao, false),
+        ms(par.caso, true),
+        ms(par.chao, true),
+      ];
+      const [meta, metaLenta] =
+        par.meta === 'primeira'
+          ? [METAS.primeira, METAS.primeiraLenta]
+          : [METAS.inicio, METAS.inicio];
+      const marca = (r: number, m: number) => `${r.toFixed(2)}${r <= m ? ' ' : '!'}`;
+      console.log(
+        `${par.rotulo.padEnd(24)}${a.toFixed(0).padStart(10)}${c.toFixed(0).padStart(12)}  ${marca(a / c, meta)}` +
+          `${al.toFixed(0).padStart(12)}${cl.toFixed(0).padStart(12)}  ${marca(al / cl, metaLenta)}`,
+      );
+    }
+  };
   console.log(
     `Chromium ${navegador.version()} · Pixel 5 · medianas de ${RODADAS} visitas sem cache · ` +
       'lento: CPU 4×, 150 ms, 1,6 Mbit/s ↓ 750 kbit/s ↑',
   );
-  console.log(
-    '                          app (ms)   chão (ms)  razão    app lento   chão lento  razão',
-  );
-  for (const par of pares) {
-    const [a, c, al, cl] = [
-      ms(par.caso, false),
-      ms(par.chao, false),
-      ms(par.caso, true),
-      ms(par.chao, true),
-    ];
-    const [meta, metaLenta] =
-      par.meta === 'primeira'
-        ? [METAS.primeira, METAS.primeiraLenta]
-        : [METAS.inicio, METAS.inicio];
-    const marca = (r: number, m: number) => `${r.toFixed(2)}${r <= m ? ' ' : '!'}`;
-    console.log(
-      `${par.rotulo.padEnd(24)}${a.toFixed(0).padStart(10)}${c.toFixed(0).padStart(12)}  ${marca(a / c, meta)}` +
-        `${al.toFixed(0).padStart(12)}${cl.toFixed(0).padStart(12)}  ${marca(al / cl, metaLenta)}`,
-    );
-  }
+  tabela('até o quadro desenhado (seu estilo, layout e pintura feitos):', 'pintado');
+  tabela('até o início do quadro (o seu requestAnimationFrame):', 'inicioDoQuadro');
   console.log(
     `chão: página em branco (primeira tela), página simples que busca e clona as mesmas linhas (início); ` +
       `metas: primeira tela ≤ ${METAS.primeira}× (lento ≤ ${METAS.primeiraLenta}×), início ≤ ${METAS.inicio}×; ! = fora da meta`,
