@@ -27,10 +27,9 @@ export function scriptDeMedicao(condicao: string): string {
         observador.disconnect();
         requestAnimationFrame(() => {
           const inicioDoQuadro = performance.now();
-          // A message posted in the frame's callbacks runs once the frame's own work (style,
-          // layout, paint) is done.
-          const canal = new MessageChannel();
-          canal.port1.onmessage = () => {
+          // A task posted in the frame's callbacks runs once the frame's own work (style, layout,
+          // paint) is done; at the highest priority, before the page's own tasks queued meanwhile.
+          scheduler.postTask(() => {
           const pintado = performance.now();
           // The bytes once the page has loaded: a first frame drawn before the page's own response
           // has ended would count it as nothing.
@@ -45,8 +44,7 @@ export function scriptDeMedicao(condicao: string): string {
           };
           if (document.readyState === 'complete') contar();
           else addEventListener('load', () => setTimeout(contar), { once: true });
-          };
-          canal.port2.postMessage(null);
+          }, { priority: 'user-blocking' });
         });
       };
       const observador = new MutationObserver(conferir);
