@@ -1,7 +1,7 @@
 // What browser tests share: a user seeded with packages and their events through the admin
 // command, the login through the login screen, the desktop host's alert and confirm, and the
 // selectors of the package screens.
-import type { Dialog, Page } from '@playwright/test';
+import type { Dialog, Page, Route } from '@playwright/test';
 import { expect, type ServiceHandle } from './servico';
 
 export const SENHA = 'segredo-123';
@@ -114,4 +114,15 @@ export async function dedoNoTopo(page: Page, seletor: string) {
     mover: (abaixo: number) => tocar('touchMove', abaixo),
     soltar: () => tocar('touchEnd'),
   };
+}
+
+/** Holds the app's entry until `soltar()`, so the page is seen as it is before the code runs. */
+export async function segurarEntrada(page: Page): Promise<{ soltar: () => void }> {
+  let soltar = () => {};
+  const solta = new Promise<void>((pronto) => (soltar = pronto));
+  await page.route(/\/assets\/index-[^/]+\.js$/, async (route: Route) => {
+    await solta;
+    await route.continue();
+  });
+  return { soltar };
 }

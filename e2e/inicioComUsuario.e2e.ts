@@ -1,19 +1,8 @@
 // A start with a stored user: the page itself asks for the list, before the app's code has
 // arrived, and the app takes that reply over only when it would have sent the very same request.
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, phone, test } from './servico';
-import { entrar, semearUsuario } from './apoio';
-
-/** Holds the app's entry until `soltar()`. */
-async function segurarEntrada(page: Page): Promise<{ soltar: () => void }> {
-  let soltar = () => {};
-  const solta = new Promise<void>((pronto) => (soltar = pronto));
-  await page.route(/\/assets\/index-[^/]+\.js$/, async (route: Route) => {
-    await solta;
-    await route.continue();
-  });
-  return { soltar };
-}
+import { entrar, segurarEntrada, semearUsuario } from './apoio';
 
 /** The bodies of the list requests the page sends, in order. */
 function pedidosDaLista(page: Page): string[] {

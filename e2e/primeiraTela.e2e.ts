@@ -1,20 +1,10 @@
 // The first screen comes with the page: the login screen shows before the app's code has arrived,
 // cannot be used until the route has run, and is then the same screen as the route's own. The
 // page's inline blocks run only by the hashes the service sends with it.
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, phone, test } from './servico';
+import { segurarEntrada } from './apoio';
 import { abrirTelefone, esperarTrabalhador } from './telefoneInstalado';
-
-/** Holds the app's entry until `soltar()`, so the page is seen as it is before the code runs. */
-async function segurarEntrada(page: Page): Promise<{ soltar: () => void }> {
-  let soltar = () => {};
-  const solta = new Promise<void>((pronto) => (soltar = pronto));
-  await page.route(/\/assets\/index-[^/]+\.js$/, async (route: Route) => {
-    await solta;
-    await route.continue();
-  });
-  return { soltar };
-}
 
 /** The page's reports of refused content, kept from its very start. */
 async function violacoes(page: Page): Promise<() => Promise<string[]>> {

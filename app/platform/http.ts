@@ -1,6 +1,7 @@
 import type { FormFields, HttpPort, ReplyHandler } from './ports';
 import { ehRegistro } from '../kvx';
 
+// The early list request in index.html has the same limit.
 export const REQUEST_TIMEOUT_MS = 30_000;
 
 function toBody(fields: FormFields): URLSearchParams {
