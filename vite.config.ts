@@ -107,8 +107,10 @@ const pictures: Plugin = {
 // imports of its scripts. Code fetched on first use or right after the first screen (lazy chunks,
 // the scanner's, the service worker) is not counted; the icon sprite is an image and is shown
 // beside the figure. The page's early list request took 0.4 kB of it: on a phone's network it
-// saves a stored user's start the code's whole download.
-const START_BUDGET = 30_400;
+// saves a stored user's start the code's whole download. The other screens' template and the
+// start held behind the first frame of the login screen took 0.1 kB, for a first screen some 4 ms
+// sooner.
+const START_BUDGET = 30_600;
 const startupSize: Plugin = {
   name: 'volarim-startup-size',
   apply: 'build',

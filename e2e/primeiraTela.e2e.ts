@@ -35,6 +35,8 @@ test.describe('the first screen, on a phone', () => {
     await expect(login(page)).toBeVisible();
     await expect(telaInicial(page)).toBeHidden();
     expect(await login(page).evaluate((e) => (e as HTMLElement).inert)).toBe(true);
+    // The other screens wait in the page's template, unbuilt, until the code puts them in.
+    await expect(page.locator('#telaCadastroUsuario')).toHaveCount(0);
     // Drawn with the page's own styles, which came inline.
     expect(await login(page).evaluate((e) => getComputedStyle(e).position)).toBe('fixed');
 
@@ -66,8 +68,41 @@ test.describe('the first screen, on a phone', () => {
     await expect(page.locator('#txtLogin')).toHaveValue('ana@exemplo.com');
     await page.locator('#btnTelaCadastroUsuario').click();
     await expect(page.locator('#telaCadastroUsuario')).toBeVisible();
+    await expect(page.locator('template#telasSeguintes')).toHaveCount(0);
     expect(page.url()).not.toContain('senha');
     expect(await recusadas()).toEqual([]);
+  });
+
+  test('is painted before the code builds the other screens', async ({ page }) => {
+    // Frames counted from the page's start: how many had run when the code arrived (it sets its
+    // globals first) and when the other screens went in.
+    await page.addInitScript(() => {
+      let quadros = 0;
+      const contar = () => {
+        quadros++;
+        requestAnimationFrame(contar);
+      };
+      requestAnimationFrame(contar);
+      const marcas: { codigo?: number; telas?: number } = {};
+      Object.assign(window, { marcasDoTeste: marcas });
+      Object.defineProperty(window, 'Volarim', {
+        configurable: true,
+        set(valor: unknown) {
+          marcas.codigo ??= quadros;
+          Object.defineProperty(window, 'Volarim', { value: valor, writable: true });
+        },
+      });
+      new MutationObserver(() => {
+        if (document.getElementById('telaCadastroUsuario')) marcas.telas ??= quadros;
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await page.goto('/');
+    await expect(page.locator('#tituloLogin')).toBeFocused();
+    const marcas = await page.evaluate(
+      () =>
+        (window as unknown as { marcasDoTeste: { codigo: number; telas: number } }).marcasDoTeste,
+    );
+    expect(marcas.telas).toBeGreaterThan(marcas.codigo);
   });
 
   const INICIOS = [

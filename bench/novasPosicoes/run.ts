@@ -12,6 +12,7 @@ import { findChromium } from '../../scripts/chromium.mjs';
 import { construirApp, RAIZ } from '../comum/construcao';
 import { iniciar, mediana, parar, type Filho } from '../comum/processos';
 import { semear, type Usuario } from '../server/semente';
+import { lerDaPagina } from '../start/medicao';
 
 const RODADAS = Number(process.env.BENCH_ROUNDS ?? 3);
 const PACOTES = Number(process.env.BENCH_PACKAGES ?? 1000);
@@ -83,11 +84,9 @@ async function umaPassagem(navegador: Browser, url: string, usuario: Usuario): P
       );
     }, usuario);
     await pagina.addInitScript(scriptDaPassagem(Math.ceil(PACOTES / POR_PEDIDO)));
+    const cdp = await contexto.newCDPSession(pagina);
     await pagina.goto(url, { waitUntil: 'commit' });
-    await pagina.waitForFunction(() => '__medida' in window);
-    return await pagina.evaluate(
-      () => (window as unknown as { __medida: Promise<Passagem> }).__medida,
-    );
+    return await lerDaPagina<Passagem>(cdp, 'window.__medida', 600_000);
   } finally {
     await contexto.close();
   }

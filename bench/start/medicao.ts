@@ -67,17 +67,34 @@ export async function lento(cdp: CDPSession): Promise<void> {
   });
 }
 
+/** The visit's measure, read over a bare CDP evaluation (see `lerDaPagina`). */
 export async function medir(pagina: Page, url: string, limite: number): Promise<Medida> {
-  await pagina.goto(url, { waitUntil: 'commit' });
-  await pagina.waitForFunction(() => '__medida' in window);
-  return pagina.evaluate(
-    (ms) =>
-      Promise.race([
-        (window as unknown as { __medida: Promise<Medida> }).__medida,
-        new Promise<never>((_, falhar) =>
-          setTimeout(() => falhar(new Error('tempo esgotado')), ms),
-        ),
-      ]),
-    limite,
-  );
+  const cdp = await pagina.context().newCDPSession(pagina);
+  try {
+    await pagina.goto(url, { waitUntil: 'commit' });
+    return await lerDaPagina<Medida>(cdp, 'window.__medida', limite);
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/**
+ * Awaits a promise of the page by CDP alone. Playwright's own waits and evaluations put its
+ * helper script of some 300 kB into the page first: 7-8 ms of the page's main thread that fell
+ * before the first frame of a page still loading, and after that of a page already shown, and so
+ * burdened only the slower of two pages.
+ */
+export async function lerDaPagina<T>(
+  cdp: CDPSession,
+  expressao: string,
+  limite: number,
+): Promise<T> {
+  const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    expression: `Promise.race([${expressao}, new Promise((_, falhar) => setTimeout(() => falhar(new Error('tempo esgotado')), ${limite}))])`,
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  if (exceptionDetails)
+    throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+  return result.value as T;
 }

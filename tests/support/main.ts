@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { inlineIncludes } from '../../scripts/html-include.mjs';
 import { primeiraTelaPronta } from '../../app/platform/toolkit/depois';
+import { colocarTelasSeguintes } from '../../app/platform/toolkit/telasSeguintes';
 
 const root = resolve(import.meta.dirname, '../..');
 
@@ -15,6 +16,7 @@ export function mainHtml(): string {
 /** Replaces the document body with every screen of the app, unbound. */
 export function mountMain(): void {
   document.body.innerHTML = mainHtml();
+  colocarTelasSeguintes();
   // The screens' tests run as after a start: the code fetched after the first screen comes.
   primeiraTelaPronta();
 }
