@@ -38,9 +38,11 @@ function iniciar(): void {
 }
 
 // The login screen that the page shows by itself (inert until the route) is painted before the
-// start takes the main thread and builds the other screens; a page not shown, or hidden
-// meanwhile, draws no frame and starts at once.
+// start takes the main thread and builds the other screens. A page not shown, or hidden
+// meanwhile, draws no frame and starts at once; one whose frames the browser holds back (a frame
+// out of view) starts after a second all the same.
 if (document.getElementById('telaLogin')?.inert && !document.hidden) {
   requestAnimationFrame(() => setTimeout(iniciar, 0));
   document.addEventListener('visibilitychange', iniciar, { once: true });
+  setTimeout(iniciar, 1000);
 } else iniciar();

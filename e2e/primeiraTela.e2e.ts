@@ -105,6 +105,15 @@ test.describe('the first screen, on a phone', () => {
     expect(marcas.telas).toBeGreaterThan(marcas.codigo);
   });
 
+  test('starts all the same when the browser holds its frames back', async ({ page }) => {
+    await page.addInitScript(() => {
+      window.requestAnimationFrame = () => 0;
+    });
+    await page.goto('/');
+    await expect(page.locator('#tituloLogin')).toBeFocused();
+    expect(await login(page).evaluate((e) => (e as HTMLElement).inert)).toBe(false);
+  });
+
   const INICIOS = [
     {
       caso: 'a stored user keeps the start screen until the route',
