@@ -114,6 +114,21 @@ test.describe('the first screen, on a phone', () => {
     expect(await login(page).evaluate((e) => (e as HTMLElement).inert)).toBe(false);
   });
 
+  test('a stored value that names no user asks for no list before the code', async ({ page }) => {
+    const pedidos: string[] = [];
+    page.on('request', (pedido) => {
+      if (pedido.url().includes('PacoteGetLista')) pedidos.push(pedido.url());
+    });
+    await segurarEntrada(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    for (const guardado of ['null', '{}', '"a@b.c"', '[]', '{"login":']) {
+      await page.evaluate((valor) => localStorage.setItem('user', valor), guardado);
+      await page.reload({ waitUntil: 'commit' });
+      await page.waitForFunction(() => document.readyState !== 'loading');
+      expect(pedidos, guardado).toEqual([]);
+    }
+  });
+
   const INICIOS = [
     {
       caso: 'a stored user keeps the start screen until the route',
