@@ -109,8 +109,9 @@ const pictures: Plugin = {
 // beside the figure. The page's early list request took 0.4 kB of it: on a phone's network it
 // saves a stored user's start the code's whole download. The other screens' template and the
 // start held behind the first frame of the login screen took 0.1 kB, for a first screen some 4 ms
-// sooner.
-const START_BUDGET = 30_600;
+// sooner. The list's rows in blocks took 0.2 kB, for a new-events pass of a thousand packages
+// that no longer waits on the browser's frames.
+const START_BUDGET = 30_800;
 const startupSize: Plugin = {
   name: 'volarim-startup-size',
   apply: 'build',

@@ -154,12 +154,12 @@ test.describe('network events on the main screen', () => {
   }) => {
     await startWith(page, { user: await loggedInUser(service, request, 2) });
     const principal = screen(page, 'telaPrincipal');
-    await expect(principal.locator('#linhasPacotes > [data-id]')).toHaveCount(2);
+    await expect(principal.locator('#linhasPacotes [data-id]')).toHaveCount(2);
     await context.setOffline(true);
     await expect(principal.locator('.avisoSemConexao')).toBeVisible();
     await expect(principal.locator('.avisoSemConexao')).toHaveText('Sem conexão com a internet');
     await expect(principal.locator('#emptySemConexaoListaPacotes')).toBeHidden();
-    await expect(principal.locator('#linhasPacotes > [data-id]')).toHaveCount(2);
+    await expect(principal.locator('#linhasPacotes [data-id]')).toHaveCount(2);
     await context.setOffline(false);
     await expect(principal.locator('.avisoSemConexao')).toBeHidden();
   });

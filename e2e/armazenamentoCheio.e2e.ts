@@ -52,12 +52,12 @@ test('a full storage: the rows show, "list" holds nothing, and one notice says s
   await page.evaluate(() => localStorage.setItem('list', '[{"Id":"1","Descricao":"antiga"}]'));
 
   await entrar(page, email, codigos.length);
-  await expect(page.locator('#linhasPacotes > li')).toHaveCount(codigos.length);
+  await expect(page.locator('#linhasPacotes li')).toHaveCount(codigos.length);
   await mensagens.esperar(AVISO);
   expect(await page.evaluate(() => localStorage.getItem('list'))).toBeNull();
 
   await page.locator('#btnAtualizarLista').click();
-  await expect(page.locator('#linhasPacotes > li')).toHaveCount(codigos.length);
+  await expect(page.locator('#linhasPacotes li')).toHaveCount(codigos.length);
   await page.waitForTimeout(300);
   expect(mensagens.mensagens.filter((m) => m === AVISO)).toHaveLength(1);
   expect(await page.evaluate(() => localStorage.getItem('list'))).toBeNull();
@@ -83,7 +83,7 @@ test('a storage with no room at all: the login goes on for this run, told once, 
   await mensagens.esperar(AVISO_DADOS);
   // Every request of this run still goes with the user's access.
   await page.locator('#btnAtualizarLista').click();
-  await expect(page.locator('#linhasPacotes > li')).toHaveCount(codigos.length);
+  await expect(page.locator('#linhasPacotes li')).toHaveCount(codigos.length);
   await page.waitForTimeout(300);
   expect(mensagens.mensagens.filter((m) => m === AVISO_DADOS)).toHaveLength(1);
   expect(mensagens.mensagens.filter((m) => m.startsWith('Erro') || m.includes('Desculpe'))).toEqual(

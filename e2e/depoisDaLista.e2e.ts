@@ -62,7 +62,7 @@ test.describe('the start with a stored user', () => {
     expect(depois).toEqual([]);
     expect(await trabalhador(page)).toBe(false);
     liberar();
-    await expect(page.locator('#linhasPacotes > li')).toHaveCount(2);
+    await expect(page.locator('#linhasPacotes li')).toHaveCount(2);
     await expect(page.getByRole('progressbar')).toBeHidden();
     await expect.poll(() => trabalhador(page)).toBe(true);
     await expect.poll(() => depois.length).toBeGreaterThan(5);

@@ -13,7 +13,7 @@ function pedidosDaLista(page: Page): string[] {
   return corpos;
 }
 
-const linhas = (page: Page) => page.locator('#linhasPacotes > li');
+const linhas = (page: Page) => page.locator('#linhasPacotes li');
 
 const sorteio = () => String(Math.floor(Math.random() * 1e9)).padStart(9, '0');
 const email = (prefixo: string, host: string) => `${prefixo}-${host}-${sorteio()}@exemplo.com.br`;

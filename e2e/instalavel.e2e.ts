@@ -13,7 +13,7 @@ import {
 const sel = {
   login: '#telaLogin',
   principal: '#telaPrincipal',
-  linhas: '#linhasPacotes > li',
+  linhas: '#linhasPacotes li',
   vazioSemConexao: '#emptySemConexaoListaPacotes',
   // A symbol of the icon sprite, which the page fetches after the first screen.
   icone: 'symbol#i-menu',

@@ -19,8 +19,8 @@ function conta(info: TestInfo) {
 
 const ui = (page: Page) => ({
   principal: page.locator('#telaPrincipal'),
-  linhas: page.locator('#linhasPacotes > li'),
-  linha: (codigo: string) => page.locator('#linhasPacotes > li', { hasText: codigo }),
+  linhas: page.locator('#linhasPacotes li'),
+  linha: (codigo: string) => page.locator('#linhasPacotes li', { hasText: codigo }),
   menu: page.locator('#telaPrincipal [aria-controls="menuOpcoesPrincipal"]'),
   entrada: (id: string) => page.locator(`#${id}`),
   total: page.locator('#lblTotalPacotes'),

@@ -15,7 +15,7 @@ test('a desktop login registers for push, and a new event redraws the row', asyn
   expect(await (await (await vinculo).response())!.json()).toMatchObject({ success: true });
 
   await service.admin('add-event', codigo, 'Objeto postado', 'Agência Centro, Porto Alegre/RS');
-  await expect(page.locator('#linhasPacotes > li', { hasText: codigo })).toContainText(
+  await expect(page.locator('#linhasPacotes li', { hasText: codigo })).toContainText(
     'Agência Centro, Porto Alegre/RS',
   );
 });

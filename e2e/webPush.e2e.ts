@@ -7,7 +7,7 @@ import { entrar, semearUsuario } from './apoio';
 import { abrirTelefone, esperarTrabalhador, type TelefoneInstalado } from './telefoneInstalado';
 
 const sel = {
-  linhas: '#linhasPacotes > li',
+  linhas: '#linhasPacotes li',
   detalhes: '#telaDetalhesPacote',
 };
 

@@ -112,27 +112,40 @@ export async function medirNaPagina({
 
   // The rows as CriarLista draws them, so the bare loop builds exactly the same markup.
   principal.CriarLista(structuredClone(pacotes), false);
-  const desenho: Linha[] = Array.from(linhas.children as HTMLCollectionOf<HTMLElement>, (li) => {
-    const parte = (classe: string) => li.getElementsByClassName(classe)[0] as HTMLElement;
-    const comData = !parte('linhaData').hidden;
-    return {
-      id: li.dataset.id!,
-      estado: li.dataset.estado!,
-      nomeEstado: parte('iconeEstado').getAttribute('aria-label')!,
-      codigo: parte('codigoRastreio').textContent!,
-      descricao: parte('descricao').textContent!,
-      data: comData ? parte('dataUltimaPosicao').textContent! : undefined,
-      ultima: comData
-        ? Array.from(parte('descricaoUltimaPosicao').childNodes)
-            .filter((no) => no.nodeName !== 'BR')
-            .map((no) => no.textContent!)
-        : undefined,
-    };
-  });
+  // The rows stand in blocks of a fixed size: the bare loop makes the same blocks.
+  const primeiroBloco = linhas.firstElementChild!;
+  const classeBloco = primeiroBloco.className;
+  const porBloco = primeiroBloco.childElementCount;
+  const desenho: Linha[] = Array.from(
+    linhas.querySelectorAll<HTMLElement>(':scope > * > li'),
+    (li) => {
+      const parte = (classe: string) => li.getElementsByClassName(classe)[0] as HTMLElement;
+      const comData = !parte('linhaData').hidden;
+      return {
+        id: li.dataset.id!,
+        estado: li.dataset.estado!,
+        nomeEstado: parte('iconeEstado').getAttribute('aria-label')!,
+        codigo: parte('codigoRastreio').textContent!,
+        descricao: parte('descricao').textContent!,
+        data: comData ? parte('dataUltimaPosicao').textContent! : undefined,
+        ultima: comData
+          ? Array.from(parte('descricaoUltimaPosicao').childNodes)
+              .filter((no) => no.nodeName !== 'BR')
+              .map((no) => no.textContent!)
+          : undefined,
+      };
+    },
+  );
 
   const laco = (): void => {
     const novas = document.createDocumentFragment();
-    for (const dado of desenho) {
+    let bloco = document.createElement('div');
+    for (const [i, dado] of desenho.entries()) {
+      if (i % porBloco === 0) {
+        bloco = document.createElement('div');
+        bloco.className = classeBloco;
+        novas.append(bloco);
+      }
       const li = modelo.content.firstElementChild!.cloneNode(true) as HTMLElement;
       const parte = (classe: string) => li.getElementsByClassName(classe)[0] as HTMLElement;
       li.dataset.id = dado.id;
@@ -150,7 +163,7 @@ export async function medirNaPagina({
         });
         ultima.hidden = false;
       }
-      novas.append(li);
+      bloco.append(li);
     }
     linhas.append(novas);
   };

@@ -3,6 +3,7 @@
 // each package, with the app's styles and nothing else.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { LINHAS_POR_BLOCO } from '../../app/telas/principal/blocos';
 
 export const VAZIA = 'vazia.html';
 export const SIMPLES = 'simples.html';
@@ -22,7 +23,14 @@ const resposta = await fetch('wsindex.php?a=PacoteGetLista', {
 const { rows } = await resposta.json();
 const modelo = document.getElementById('modeloLinhaPacote').content.firstElementChild;
 const novas = document.createDocumentFragment();
-for (const pacote of rows) {
+let bloco;
+for (const [i, pacote] of rows.entries()) {
+  // In blocks of the app's size, which the styles skip while off screen.
+  if (i % ${LINHAS_POR_BLOCO} === 0) {
+    bloco = document.createElement('div');
+    bloco.className = 'blocoLinhas';
+    novas.append(bloco);
+  }
   const li = modelo.cloneNode(true);
   const parte = (classe) => li.getElementsByClassName(classe)[0];
   li.dataset.id = pacote.Id;
@@ -36,7 +44,7 @@ for (const pacote of rows) {
     texto.append(ultima.Acao, document.createElement('br'), ultima.Detalhes);
     texto.hidden = false;
   }
-  novas.append(li);
+  bloco.append(li);
 }
 document.getElementById('linhasPacotes').append(novas);
 `;

@@ -28,7 +28,7 @@ const LOGIN = `(() => {
   return tela && !tela.hidden && tela.checkVisibility() && (!abertura || abertura.classList.contains('encerrada'));
 })()`;
 const linhas = (n: number, doApp: boolean) =>
-  `document.querySelectorAll('#linhasPacotes > li').length === ${n}` +
+  `document.querySelectorAll('#linhasPacotes li').length === ${n}` +
   (doApp
     ? ` && ![...document.querySelectorAll('[role="progressbar"]')].some((e) => e.checkVisibility())`
     : '');

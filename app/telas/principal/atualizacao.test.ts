@@ -29,7 +29,7 @@ const UMA_HORA_ANTES = '2014-05-10 07:30:00';
 const idsPedidos = (pedidos: ReturnType<typeof capturarPedidos>): string[] =>
   pedidos.map((p) => p.campos.find(([nome]) => nome === 'id')?.[1] ?? '');
 const linhas = (): string[] =>
-  Array.from(document.querySelectorAll<HTMLElement>('#linhasPacotes > li'), (li) => li.dataset.id!);
+  Array.from(document.querySelectorAll<HTMLElement>('#linhasPacotes li'), (li) => li.dataset.id!);
 const total = (): string => document.getElementById('lblTotalPacotes')!.textContent!;
 const visivel = (id: string): boolean => !document.getElementById(id)!.hidden;
 const nenhumMovimento = json({ success: true, totalRegistros: 0, rows: [] });

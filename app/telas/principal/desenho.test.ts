@@ -16,7 +16,7 @@ vi.mock('../../mobile', () => ({ MyMobile: { Alert: vi.fn() } }));
 vi.mock('../../platform/toolkit', () => toolkitFalso());
 
 const linhas = (): HTMLElement[] =>
-  Array.from(document.querySelectorAll<HTMLElement>('#linhasPacotes > li'));
+  Array.from(document.querySelectorAll<HTMLElement>('#linhasPacotes li'));
 const ids = (): string[] => linhas().map((li) => li.dataset.id!);
 const total = (): string => document.getElementById('lblTotalPacotes')!.textContent!;
 const visivel = (elemento: Element | null): boolean =>
@@ -35,9 +35,7 @@ function textos(linha: HTMLElement): string[] {
     .map((texto) => texto.trim());
 }
 const tocar = (id: string): void =>
-  document
-    .querySelector<HTMLElement>(`#linhasPacotes > [data-id="${id}"] .celulaPrincipal`)!
-    .click();
+  document.querySelector<HTMLElement>(`#linhasPacotes [data-id="${id}"] .celulaPrincipal`)!.click();
 
 beforeEach(() => {
   vi.clearAllMocks();

@@ -1,4 +1,5 @@
 import { porId } from '../../platform/elementos';
+import { linhasDoDestino } from './blocos';
 // Where the main screen's parts are in the document; looked up at call time, since the screens
 // are put into the page after the modules load.
 /** The main screen's side menu. */
@@ -29,7 +30,7 @@ export function escreverTotal(quantidade: number): void {
 /** The rows now drawn, in row order. */
 export function linhasDesenhadas(): HTMLElement[] {
   const linhas = elementos.linhas();
-  return linhas ? Array.from(linhas.querySelectorAll<HTMLElement>(':scope > [data-id]')) : [];
+  return linhas ? linhasDoDestino(linhas).filter((linha) => linha.hasAttribute('data-id')) : [];
 }
 
 /** The row's selection cell, shown only in the edit mode. */

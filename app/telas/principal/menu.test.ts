@@ -35,7 +35,7 @@ const SEM_CONEXAO = 'Por favor, verifique a sua conexão com a internet e tente 
 const porId = (id: string): HTMLElement => document.getElementById(id)!;
 const tocar = (id: string): void => porId(id).click();
 const linhas = (): HTMLElement[] =>
-  Array.from(document.querySelectorAll<HTMLElement>('#linhasPacotes > li'));
+  Array.from(document.querySelectorAll<HTMLElement>('#linhasPacotes li'));
 const ids = (): string[] => linhas().map((li) => li.dataset.id!);
 const caixa = (id: string): HTMLInputElement =>
   document.querySelector<HTMLInputElement>(`[data-id="${id}"] input[type="checkbox"]`)!;

@@ -10,7 +10,7 @@ vi.mock('../../mobile', () => ({ MyMobile: { Alert: vi.fn(), Toast: vi.fn() } })
 vi.mock('../../platform/toolkit', () => toolkitFalso());
 
 const linhas = (): HTMLElement[] =>
-  Array.from(document.querySelectorAll<HTMLElement>('#linhasPacotes > li'));
+  Array.from(document.querySelectorAll<HTMLElement>('#linhasPacotes li'));
 const caixa = (linha: HTMLElement) => linha.querySelector<HTMLInputElement>('.selecaoPacote')!;
 
 // Ten packages, newest movement last in list order, so the sort turns them around.
@@ -31,12 +31,18 @@ beforeEach(async () => {
   Principal.Init();
 });
 
-/** The markup of the list as a full redraw from fresh records of the same values gives it. */
+/** The rows' markup in order: what the screen shows, whichever blocks hold the rows. */
+const marcacao = (): string =>
+  linhas()
+    .map((li) => li.outerHTML)
+    .join('');
+
+/** The markup of the rows as a full redraw from fresh records of the same values gives it. */
 function desenhoCompleto(pacotes: Pacote[]): string {
   const html = document.getElementById('linhasPacotes')!.innerHTML;
   Principal._apagarLista(false);
   Principal.CriarLista(structuredClone(pacotes), false);
-  const completo = document.getElementById('linhasPacotes')!.innerHTML;
+  const completo = marcacao();
   document.getElementById('linhasPacotes')!.innerHTML = html;
   return completo;
 }
@@ -71,7 +77,7 @@ describe('a redraw after a merge', () => {
       const mudou = li.dataset.id === '2' || li.dataset.id === '5';
       expect(li === antes.get(li.dataset.id!), `row ${li.dataset.id}`).toBe(!mudou);
     }
-    expect(document.getElementById('linhasPacotes')!.innerHTML).toBe(desenhoCompleto(nova));
+    expect(marcacao()).toBe(desenhoCompleto(nova));
   });
 
   it.each([
@@ -96,14 +102,20 @@ describe('a redraw after a merge', () => {
     }));
     const mudancas: MutationRecord[] = [];
     const observador = new MutationObserver((registros) => mudancas.push(...registros));
-    observador.observe(document.getElementById('linhasPacotes')!, { childList: true });
+    observador.observe(document.getElementById('linhasPacotes')!, {
+      childList: true,
+      subtree: true,
+    });
     Principal.CriarLista(
       copia.map((p) => movidos.find((m) => m.Id === p.Id) ?? p),
       true,
     );
     await Promise.resolve();
     observador.disconnect();
-    const entradas = mudancas.flatMap((m) => [...m.addedNodes] as HTMLElement[]);
+    // A row that comes in may come in inside a new block.
+    const entradas = mudancas
+      .flatMap((m) => [...m.addedNodes] as HTMLElement[])
+      .flatMap((no) => (no.matches('li') ? [no] : [...no.querySelectorAll<HTMLElement>('li')]));
     expect(entradas.map((li) => li.dataset.id).sort()).toEqual(['3', '6']);
   });
 
@@ -165,7 +177,7 @@ describe('a redraw after a merge', () => {
     const mesmas = linhas().filter((li) => li === vistas.get(li.dataset.id!));
     const esperadas = [...vistas.keys()].filter((id) => mantidos.has(id));
     expect(new Set(mesmas.map((li) => li.dataset.id))).toEqual(new Set(esperadas));
-    expect(document.getElementById('linhasPacotes')!.innerHTML).toBe(desenhoCompleto(nova));
+    expect(marcacao()).toBe(desenhoCompleto(nova));
   });
 
   it('remakes every row in the edit mode, so no check box keeps its state', () => {
@@ -207,7 +219,7 @@ describe('a redraw after a merge', () => {
     Principal.CriarLista(copia, true);
     expect(linhas()).not.toContain(marcada);
     expect(linhas().filter((li) => antes.includes(li))).toHaveLength(9);
-    expect(document.getElementById('linhasPacotes')!.innerHTML).toBe(desenhoCompleto(copia));
+    expect(marcacao()).toBe(desenhoCompleto(copia));
   });
 
   it('shows no rows when the drawing fails, as a full redraw would', () => {

@@ -7,6 +7,7 @@
 import type { Pacote } from '../../types';
 import { adiado } from '../../platform/toolkit/adiado';
 import { linhaDoPacote, memoria, pacoteDaLinha } from './memoriaDasLinhas';
+import { acrescentarLinhas, linhasDoDestino, tirarLinha } from './blocos';
 
 type Reuso = typeof import('./reuso');
 let reuso: Reuso | null = null;
@@ -29,13 +30,12 @@ export function lembrarPacote(linha: HTMLElement, pacote: Pacote): void {
 
 /** Keeps the shown rows for the drawing that follows, instead of taking them out now. */
 export function guardarLinhas(linhas: HTMLElement): void {
-  memoria.guardadas =
-    reuso?.guardaveis(linhas) ?? Array.from(linhas.children as HTMLCollectionOf<HTMLElement>);
+  memoria.guardadas = reuso?.guardaveis(linhas) ?? linhasDoDestino(linhas);
 }
 
 /** Takes out the kept rows that the drawing did not take again (all, when nothing was drawn). */
 export function descartarGuardadas(): void {
-  for (const linha of memoria.guardadas ?? []) linha.remove();
+  for (const linha of memoria.guardadas ?? []) tirarLinha(linha);
   if (memoria.guardadas) memoria.desenhadas = null;
   memoria.guardadas = null;
 }
@@ -52,9 +52,7 @@ export function desenharReaproveitando(
   }
   // Nothing to keep (or no reuse yet): one append of all the rows, as a first drawing.
   descartarGuardadas();
-  const novas = document.createDocumentFragment();
   const feitas = lista.map((pacote) => criar(pacote));
-  for (const linha of feitas) novas.append(linha);
-  destino.append(novas);
+  acrescentarLinhas(destino, feitas);
   memoria.desenhadas = { pacotes: lista.slice(), linhas: feitas };
 }

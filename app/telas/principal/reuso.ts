@@ -2,6 +2,8 @@
 // what the new order moves is moved.
 import type { Pacote } from '../../types';
 import { caixaDaLinha, selecaoDaLinha } from './elementos';
+import { tirarLinha } from './blocos';
+import { estaEm, inserirLinhas, linhaSeguinte, primeiraLinha } from './insercaoEmBlocos';
 import { linhaDoPacote, memoria, pacoteDaLinha } from './memoriaDasLinhas';
 
 // A row touched by the edit mode is made afresh, as a full redraw would. The selection cell is
@@ -87,8 +89,16 @@ export function redesenhar(
   };
   const plano = intactas ? planoPorTrocas(destino, guardadas, lista, feita) : null;
   if (plano) {
-    for (const [linha, antes] of plano.insercoes) destino.insertBefore(linha, antes);
-    for (const linha of plano.remocoes) linha.remove();
+    // The new rows before one same kept row go in together: a run of them fills a block.
+    for (let i = 0; i < plano.insercoes.length;) {
+      const antes = plano.insercoes[i]![1];
+      const corrida: HTMLElement[] = [];
+      for (; i < plano.insercoes.length && plano.insercoes[i]![1] === antes; i++) {
+        corrida.push(plano.insercoes[i]![0]);
+      }
+      inserirLinhas(destino, corrida, antes);
+    }
+    for (const linha of plano.remocoes) tirarLinha(linha);
     memoria.guardadas = null;
     memoria.desenhadas = { pacotes: lista.slice(), linhas: plano.linhas };
   } else {
@@ -132,7 +142,7 @@ function planoPorTrocas(
         plano.linhas.push(kept[i++]!);
         break;
       }
-      if (linhaDoPacote.get(pacote)?.parentNode !== destino) {
+      if (!estaEm(destino, linhaDoPacote.get(pacote))) {
         // A record with no row on the screen: its row goes in before the next kept one.
         const linha = criar(pacote);
         plano.insercoes.push([linha, kept[i] ?? null]);
@@ -164,19 +174,18 @@ function desenharPorPacote(
   const usadas = new Set<HTMLElement>();
   const ficam = new Set(lista.map((pacote) => porPacote.get(pacote)));
   const feitas: HTMLElement[] = [];
-  let cursor = destino.firstElementChild;
+  let cursor = primeiraLinha(destino);
   for (const pacote of lista) {
     let linha = porPacote.get(pacote);
     if (linha && !usadas.has(linha)) usadas.add(linha);
     else linha = criar(pacote);
     feitas.push(linha);
     // A row that goes is passed over: inserting before it would move every row after it.
-    while (cursor && cursor !== linha && !ficam.has(cursor as HTMLElement))
-      cursor = cursor.nextElementSibling;
-    if (linha === cursor) cursor = cursor.nextElementSibling;
-    else destino.insertBefore(linha, cursor);
+    while (cursor && cursor !== linha && !ficam.has(cursor)) cursor = linhaSeguinte(cursor);
+    if (linha === cursor) cursor = linhaSeguinte(cursor);
+    else inserirLinhas(destino, [linha], cursor);
   }
-  for (const linha of memoria.guardadas ?? []) if (!usadas.has(linha)) linha.remove();
+  for (const linha of memoria.guardadas ?? []) if (!usadas.has(linha)) tirarLinha(linha);
   memoria.guardadas = null;
   memoria.desenhadas = { pacotes: lista.slice(), linhas: feitas };
 }
