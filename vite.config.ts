@@ -110,7 +110,7 @@ const pictures: Plugin = {
 // saves a stored user's start the code's whole download. The other screens' template and the
 // start held behind the first frame of the login screen took 0.1 kB, for a first screen some 4 ms
 // sooner. The list's rows in blocks took 0.2 kB, for a new-events pass of a thousand packages
-// that no longer waits on the browser's frames.
+// that no longer waits on the browser's frames. The entry's compile hint took 0.02 kB.
 const START_BUDGET = 30_800;
 const startupSize: Plugin = {
   name: 'volarim-startup-size',
@@ -148,6 +148,32 @@ const startupSize: Plugin = {
     // Over budget the build fails: the start download is kept, not only reported.
     if (total > START_BUDGET) this.error(`over budget: ${figure}`);
     else this.info(figure);
+  },
+};
+
+// The entry is compiled whole while it downloads, off the main thread: left to compile each
+// function at its first call, the start spent 7-11 ms of its main thread there (traced with 1000
+// packages). The engine reads the hint only as the file's first line, so it goes in after every
+// other plugin has written the chunk. The lazy chunks keep compiling on use.
+const DICA_DE_COMPILACAO = '//# allFunctionsCalledOnLoad';
+const compilarAoBaixar: Plugin = {
+  name: 'volarim-compilar-ao-baixar',
+  apply: 'build',
+  generateBundle: {
+    order: 'post',
+    handler(_options, bundle) {
+      for (const output of Object.values(bundle)) {
+        if (output.type === 'chunk' && output.isEntry)
+          output.code = `${DICA_DE_COMPILACAO}\n${output.code}`;
+      }
+    },
+  },
+  // A plugin that wrote the entry after this one would leave the hint on a later line, unread.
+  writeBundle(_options, bundle) {
+    for (const output of Object.values(bundle)) {
+      if (output.type === 'chunk' && output.isEntry && !output.code.startsWith(DICA_DE_COMPILACAO))
+        this.error(`${output.fileName} no longer starts with its compile hint`);
+    }
   },
 };
 
@@ -248,6 +274,7 @@ export default defineConfig({
     screens,
     primeiraTela,
     carregadorAdiado,
+    compilarAoBaixar,
     pictures,
     startupSize,
     scannerFilesFound,
