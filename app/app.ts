@@ -8,7 +8,7 @@ import type { Ordenacao } from './types';
 import { inicio, telas, Volarim, type TelaRegistrada } from './volarim';
 import { prepararListaGuardada } from './base/listaGuardada';
 import { porId } from './platform/elementos';
-import { primeiraTelaPronta } from './platform/toolkit/depois';
+import { depoisDaPrimeiraTela, primeiraTelaPronta } from './platform/toolkit/depois';
 import { pedidosEmCurso, soltarPedidoAntecipado } from './platform/http';
 
 const ORDENACAO_FIXA: Ordenacao = { by: 'DataUltimaPosicao', order: 'DESC', type: 'datetime' };
@@ -114,7 +114,9 @@ export const app = {
     const listaGuardada = prepararListaGuardada();
     if (listaGuardada) return void listaGuardada.then(() => app.onDeviceReady());
     toolkit.enableFastTap();
-    formularios.preparar();
+    // The form helpers and the push registration fetch code and, for push, talk to the service:
+    // beside the list's request and drawing they made a start with 1000 packages 2-3% slower.
+    depoisDaPrimeiraTela(() => formularios.preparar());
     if (app.isMobile) app.device = toolkit.environment();
     try {
       for (const { modulo } of telas) Volarim[modulo].Init();
@@ -127,7 +129,7 @@ export const app = {
       // The route depends only on whether "user" holds a value; the record is not read here.
       if (store.get('user') !== null) {
         inicio.comUsuario();
-        if (app.isMobile) MyPushNotification.Registrar();
+        if (app.isMobile) depoisDaPrimeiraTela(() => MyPushNotification.Registrar());
       } else {
         inicio.semUsuario();
       }

@@ -81,3 +81,40 @@ for (const [host, uso] of [
     });
   });
 }
+
+test.describe('the start with a stored user, phone, beside the list', () => {
+  test.use({ ...phone, serviceWorkers: 'block' });
+
+  test('fetches the form helpers and the push client only once the list is in', async ({
+    page,
+    service,
+  }) => {
+    const conta = email('depois', 'phone');
+    await semearUsuario(service, conta, [[codigo('DP'), 'Já estava']]);
+    await entrar(page, conta, 1);
+
+    // Requests and finished replies in the order the page saw them.
+    const vistos: string[] = [];
+    const caminho = (url: string) => new URL(url).pathname + new URL(url).search;
+    page.on('request', (pedido) => vistos.push(`pedido ${caminho(pedido.url())}`));
+    page.on('requestfinished', (pedido) => vistos.push(`fim ${caminho(pedido.url())}`));
+    const adiados = () =>
+      vistos.filter((visto) => /^pedido .*\/assets\/(campos|client)-[\w-]+\.js$/.test(visto));
+    let soltarLista!: () => void;
+    const lista = new Promise<void>((resolver) => (soltarLista = resolver));
+    await page.route('**/wsindex.php?a=PacoteGetLista', async (rota) => {
+      await lista;
+      await rota.continue();
+    });
+
+    await page.reload({ waitUntil: 'commit' });
+    // The route has run and waits for the list.
+    await expect(page.getByRole('progressbar')).toBeVisible();
+    soltarLista();
+    await expect(linhas(page)).toHaveCount(1);
+    await expect.poll(() => adiados().length).toBe(2);
+    const fimDaLista = vistos.indexOf('fim /wsindex.php?a=PacoteGetLista');
+    expect(fimDaLista).toBeGreaterThanOrEqual(0);
+    for (const pedido of adiados()) expect(vistos.indexOf(pedido)).toBeGreaterThan(fimDaLista);
+  });
+});

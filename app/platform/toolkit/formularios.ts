@@ -1,5 +1,5 @@
-// The form helpers (counters, password buttons, labels that stay) load beside the first screen
-// rather than in its way: they only add to fields that already work without them. A fetch that
+// The form helpers (counters, password buttons, labels that stay) load once the first screen is
+// up rather than in its way: they only add to fields that already work without them. A fetch that
 // failed is tried again at the next use, preparing the fields then.
 import { adiado } from './adiado';
 
